@@ -1,0 +1,37 @@
+// The platform services the app runs on. Start-up installs the web implementations; tests install fakes.
+import type { Preferences } from "./preferences";
+import type { SecureStorage } from "./secure_storage";
+import type { Files } from "./files";
+import type { Connectivity } from "./connectivity";
+import type { AppStateEvents } from "./app_state";
+import type { Http } from "./http";
+import type { RemoteConfigClient } from "./remote_config";
+import type { PhotoPermission } from "./photo_permission";
+
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  files: Files;
+  connectivity: Connectivity;
+  appState: AppStateEvents;
+  http: Http;
+  /** A new remote configuration client; the configuration read makes one per launch. */
+  remoteConfig: () => RemoteConfigClient;
+  photoPermission: PhotoPermission;
+}
+
+const installed: Partial<Platform> = {};
+
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(installed, services);
+}
+
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as (keyof Platform)[]) delete installed[key];
+}
+
+export function platform<K extends keyof Platform>(name: K): Platform[K] {
+  const service = installed[name];
+  if (!service) throw new Error(`platform service "${name}" is not installed`);
+  return service as Platform[K];
+}
