@@ -1,0 +1,53 @@
+// Local settings for the app and the stand-in services. The stand-ins need credentials to check and the app is
+// built with the client settings of the remote configuration service; none of them may live in the
+// repository, so the first run generates random values into .env.local (ignored by git). Variables already
+// set in the environment win over the file, so an operator can point the app at real services.
+import { randomBytes, randomInt } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const envFile = `${repoRoot}.env.local`;
+
+const digits = (n) => Array.from({ length: n }, () => randomInt(10)).join("");
+const hex = (n) => randomBytes(Math.ceil(n / 2)).toString("hex").slice(0, n);
+const token = (n) => randomBytes(n).toString("base64url").slice(0, n);
+
+function generate() {
+  const sender = digits(12);
+  return {
+    VITE_RC_API_KEY: `QL${token(37)}`,
+    VITE_RC_APP_ID: `1:${sender}:android:${hex(22)}`,
+    VITE_RC_SENDER_ID: sender,
+    VITE_RC_PROJECT_ID: "quillora-local",
+    QUILLORA_AILAB_KEY: token(40),
+    QUILLORA_VIDEO_MAIL: `demo-${hex(8)}@quillora.invalid`,
+    QUILLORA_VIDEO_PASSWORD: token(24),
+    QUILLORA_FB_TOKEN: hex(32),
+  };
+}
+
+function parse(text) {
+  const values = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line);
+    if (match) values[match[1]] = match[2];
+  }
+  return values;
+}
+
+/** Makes sure .env.local holds every generated setting; returns the settings merged with the environment. */
+export function loadSettings() {
+  const fromFile = existsSync(envFile) ? parse(readFileSync(envFile, "utf8")) : {};
+  const generated = generate();
+  const missing = Object.keys(generated).filter((key) => !(key in fromFile));
+  if (missing.length > 0) {
+    const lines = missing.map((key) => `${key}=${generated[key]}`);
+    const prefix = existsSync(envFile) && !readFileSync(envFile, "utf8").endsWith("\n") ? "\n" : "";
+    writeFileSync(envFile, prefix + lines.join("\n") + "\n", { flag: "a", mode: 0o600 });
+    Object.assign(fromFile, Object.fromEntries(missing.map((key) => [key, generated[key]])));
+  }
+  const merged = { ...fromFile };
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) merged[key] = value;
+  return merged;
+}
