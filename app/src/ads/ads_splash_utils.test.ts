@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/registry";
-import { FakePreferences } from "../platform/preferences";
+import { FakePreferences, type PrefValue } from "../platform/preferences";
 import { FakeSecureStorage } from "../platform/secure_storage";
 import { FakeConnectivity, type ConnectionKind } from "../platform/connectivity";
 import { FakeRemoteConfigClient } from "../platform/remote_config";
 import { AdsSplashUtils, setOnlineStartup } from "./ads_splash_utils";
 import { AdsVariable } from "./ads_variable";
-import { CONFIG_ROWS } from "./config_values";
+import { CONFIG_ROWS, type ConfigName } from "./config_values";
 import { GlobalVariables } from "../utils/global_variables";
 
 const SECRET_TOKEN = "portrait-key-7f3a";
@@ -118,12 +118,12 @@ describe("offline launch", () => {
     expect(AdsVariable.facebookToken).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, ConfigName, PrefValue, unknown]>([
     ["a string where an integer belongs", "click", { t: "s", v: "5" }, 2],
     ["a frequency below 1", "click", { t: "i", v: 0 }, 2],
     ["a number where text belongs", "home_inter", { t: "i", v: 7 }, "11"],
     ["a list where a boolean belongs", "showOpenAdInSplash", { t: "l", v: ["x"] }, false],
-  ] as const)("falls back to the default for a cached value of the wrong type: %s", async (_, key, planted, expected) => {
+  ])("falls back to the default for a cached value of the wrong type: %s", async (_, key, planted, expected) => {
     prefs.plant(key, planted);
     connectivity.kinds = ["none"];
     await launch();

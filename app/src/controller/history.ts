@@ -1,0 +1,99 @@
+// The saved-name list: AI results copied into the documents directory under a time-stamped name, their
+// file names kept under the preference key "imageNames", oldest first.
+import { observable, runInAction } from "mobx";
+import { fileName } from "../platform/files";
+import type { Preferences } from "../platform/preferences";
+import { platform } from "../platform/registry";
+
+export const IMAGE_NAMES_KEY = "imageNames";
+
+/** Paths handed out by `claimStampedPath` whose file is still being written. */
+const claimed = new Set<string>();
+
+/** A directory path with exactly one trailing "/", ready for a file name. */
+export function directoryPrefix(directory: string): string {
+  return `${directory.replace(/\/+$/, "")}/`;
+}
+
+/**
+ * Runs `task` with the path `<prefix><ms><suffix>` for the first millisecond from now on whose path is
+ * neither on disk nor claimed by a task still under way, so two saves within the same millisecond get
+ * different names instead of overwriting each other. The claim ends when `task` settles; by then the file
+ * is on disk (or was never written) and the disk check takes over.
+ */
+export async function withStampedPath<T>(
+  prefix: string,
+  suffix: string,
+  task: (path: string) => Promise<T>,
+): Promise<T> {
+  const files = platform("files");
+  for (let ms = Date.now(); ; ms++) {
+    const path = `${prefix}${ms}${suffix}`;
+    if (claimed.has(path)) continue;
+    // Claimed before the disk check, so a save that starts meanwhile moves on to the next millisecond.
+    claimed.add(path);
+    let taken: boolean;
+    try {
+      taken = await files.exists(path);
+    } catch (error) {
+      claimed.delete(path);
+      throw error;
+    }
+    if (taken) {
+      claimed.delete(path);
+      continue;
+    }
+    try {
+      return await task(path);
+    } finally {
+      claimed.delete(path);
+    }
+  }
+}
+
+async function openPreferences(): Promise<Preferences> {
+  const preferences = platform("preferences");
+  await preferences.open();
+  return preferences;
+}
+
+export class ImageController {
+  /** File names recorded under "imageNames"; kept in step with the preference value. */
+  readonly imageNames = observable.array<string>([], { deep: false });
+
+  /** Called by the controller registry when a screen registers this controller. */
+  onInit(): void {
+    this.loadImages().catch((error: unknown) => {
+      console.log(`Loading the saved image names failed: ${String(error)}`);
+    });
+  }
+
+  /** Called by the controller registry when the screen goes; everything lasting is in the preference store. */
+  onClose(): void {}
+
+  async loadImages(): Promise<void> {
+    const preferences = await openPreferences();
+    const names = preferences.getStringList(IMAGE_NAMES_KEY) ?? [];
+    runInAction(() => this.imageNames.push(...names));
+  }
+
+  /** Copies the image file to `<documents>/<ms>.png` (whatever its content), records its name and returns the copy's path. */
+  async addImage(file: string): Promise<string> {
+    const files = platform("files");
+    const documents = directoryPrefix(await files.documentsDirectory());
+    const copy = await withStampedPath(documents, ".png", async (path) => {
+      await files.copy(file, path);
+      return path;
+    });
+    runInAction(() => this.imageNames.push(fileName(copy)));
+    await this.savePathsToPrefs();
+    return copy;
+  }
+
+  async savePathsToPrefs(): Promise<void> {
+    const preferences = await openPreferences();
+    await preferences.setStringList(IMAGE_NAMES_KEY, this.imageNames.slice());
+    const stored = preferences.getStringList(IMAGE_NAMES_KEY) ?? [];
+    runInAction(() => this.imageNames.replace(stored));
+  }
+}
