@@ -23,3 +23,25 @@ export class FakeAppState implements AppStateEvents {
     for (const l of this.listeners) l(state);
   }
 }
+
+// ---- Web: the page's visibility ----
+
+export class WebAppState implements AppStateEvents {
+  constructor(private readonly doc: Document = document) {}
+
+  current(): AppLifecycle {
+    return this.doc.visibilityState === "visible" ? "foreground" : "background";
+  }
+
+  onChange(listener: (state: AppLifecycle) => void): () => void {
+    let last = this.current();
+    const changed = () => {
+      const state = this.current();
+      if (state === last) return;
+      last = state;
+      listener(state);
+    };
+    this.doc.addEventListener("visibilitychange", changed);
+    return () => this.doc.removeEventListener("visibilitychange", changed);
+  }
+}

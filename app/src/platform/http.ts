@@ -50,7 +50,12 @@ export class HttpTimeoutError extends Error {
 }
 
 /** A response made from bytes, shared by the web implementation and the fake. */
-export function bytesResponse(status: number, body: Uint8Array, headers = new Headers(), url = ""): HttpResponse {
+export function bytesResponse(
+  status: number,
+  body: Uint8Array,
+  headers = new Headers(),
+  url = "",
+): HttpResponse {
   return {
     status,
     ok: status >= 200 && status <= 299,
@@ -74,5 +79,99 @@ export class FakeHttp implements Http {
   }
   static text(status: number, text: string): HttpResponse {
     return bytesResponse(status, new TextEncoder().encode(text));
+  }
+}
+
+// ---- Web: fetch ----
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+function requestUrl(request: HttpRequest): URL {
+  let url: URL;
+  try {
+    const base =
+      typeof location !== "undefined" && location.protocol.startsWith("http") ? location.href : undefined;
+    url = new URL(request.url, base);
+  } catch {
+    // The address may carry a query with credentials: it stays out of the message.
+    throw new TypeError("request address is not a valid URL");
+  }
+  for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.append(name, value);
+  return url;
+}
+
+function filePart(part: FilePart): File {
+  const type = part.contentType ?? (part.bytes instanceof Blob ? part.bytes.type : "");
+  return new File([part.bytes as Uint8Array<ArrayBuffer> | Blob], part.filename, { type });
+}
+
+/** The body and the headers it needs; a request holds at most one kind of body. */
+function requestBody(request: HttpRequest, headers: Headers): BodyInit | undefined {
+  const kinds = (["json", "form", "multipart", "body"] as const).filter(
+    (kind) => request[kind] !== undefined,
+  );
+  if (kinds.length > 1) throw new TypeError(`request has more than one body: ${kinds.join(", ")}`);
+  if (request.json !== undefined) {
+    if (!headers.has("Content-Type")) headers.set("Content-Type", "application/json");
+    return JSON.stringify(request.json);
+  }
+  if (request.form) return new URLSearchParams(request.form);
+  if (request.multipart) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.multipart)) {
+      if (typeof value === "string") form.append(name, value);
+      else form.append(name, filePart(value));
+    }
+    // The browser writes the Content-Type with the part boundary; any other would break the body.
+    headers.delete("Content-Type");
+    return form;
+  }
+  return request.body as BodyInit | undefined;
+}
+
+export class WebHttp implements Http {
+  private readonly fetch: Fetch;
+
+  constructor(fetchImpl?: Fetch) {
+    // Read at call time when not given, so the page's fetch is used as it is then.
+    this.fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = requestUrl(request);
+    const headers = new Headers(request.headers);
+    const body = requestBody(request, headers);
+    const method = request.method ?? (body === undefined ? "GET" : "POST");
+    const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The timeout answers by itself, so a request that ignores the abort still ends on time.
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new HttpTimeoutError(timeoutMs));
+      }, timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await this.fetch(url.href, { method, headers, body, signal: controller.signal });
+      // The whole body is read within the timeout, once; the response then answers from these bytes.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return bytesResponse(response.status, bytes, response.headers, response.url || url.href);
+    })();
+    // After a timeout, the abandoned exchange's own failure is of no interest.
+    exchange.catch(() => {});
+    try {
+      return await Promise.race([exchange, timeout]);
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) throw error;
+      // The browser's message can quote the whole address; this one names only where the request went.
+      const name = error instanceof Error ? error.name : "Error";
+      // eslint-disable-next-line preserve-caught-error -- the cause would carry the address and its query.
+      throw new Error(`${method} ${url.origin}${url.pathname} failed (${name})`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -20,10 +20,7 @@ export interface Preferences {
 }
 
 export type PrefValue =
-  | { t: "s"; v: string }
-  | { t: "b"; v: boolean }
-  | { t: "i"; v: number }
-  | { t: "l"; v: string[] };
+  { t: "s"; v: string } | { t: "b"; v: boolean } | { t: "i"; v: number } | { t: "l"; v: string[] };
 
 /** Shared typed-read logic over a map of tagged values. */
 export abstract class TaggedPreferences implements Preferences {
@@ -96,5 +93,87 @@ export class FakePreferences extends TaggedPreferences {
   }
   plant(key: string, value: PrefValue) {
     this.values.set(key, value);
+  }
+}
+
+// ---- Web: browser localStorage ----
+
+/** Every preference lives in localStorage under this prefix, as the JSON of its tagged value. */
+export const PREFERENCE_PREFIX = "quillora.";
+
+function isPrefValue(value: unknown): value is PrefValue {
+  if (value === null || typeof value !== "object") return false;
+  const { t, v } = value as { t?: unknown; v?: unknown };
+  switch (t) {
+    case "s":
+      return typeof v === "string";
+    case "b":
+      return typeof v === "boolean";
+    case "i":
+      return typeof v === "number" && Number.isSafeInteger(v);
+    case "l":
+      return Array.isArray(v) && v.every((item) => typeof item === "string");
+    default:
+      return false;
+  }
+}
+
+/** Parses a stored item; null when it is not a tagged value. */
+export function parsePrefValue(text: string): PrefValue | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPrefValue(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export class WebPreferences extends TaggedPreferences implements Preferences {
+  private opened = false;
+  private readonly reserved: ReadonlySet<string>;
+
+  /**
+   * `reservedKeys` are full localStorage keys under the prefix that other platform layers keep in their own
+   * format; they are neither loaded nor writable as preferences.
+   */
+  constructor(
+    private readonly storage: Storage = localStorage,
+    reservedKeys: readonly string[] = [],
+  ) {
+    super();
+    this.reserved = new Set(reservedKeys);
+  }
+
+  async open(): Promise<void> {
+    // Writes go to disk synchronously, so a second load would find nothing new; loading once also keeps an
+    // in-memory value whose write failed from being reverted.
+    if (this.opened) return;
+    this.opened = true;
+    for (let i = 0; i < this.storage.length; i++) {
+      const storageKey = this.storage.key(i);
+      if (storageKey === null || !storageKey.startsWith(PREFERENCE_PREFIX) || this.reserved.has(storageKey)) {
+        continue;
+      }
+      const key = storageKey.slice(PREFERENCE_PREFIX.length);
+      const value = parsePrefValue(this.storage.getItem(storageKey) ?? "");
+      if (value === null) {
+        console.log(`Skipping stored preference ${key}: not a valid value`);
+        continue;
+      }
+      // A write made before open() is newer than what is on disk.
+      if (!this.values.has(key)) this.values.set(key, value);
+    }
+  }
+
+  protected persist(key: string, value: PrefValue | null): Promise<void> {
+    // The executor runs at once: the item is on disk (or the write has thrown and the promise rejects)
+    // before this returns.
+    return new Promise((resolve) => {
+      const storageKey = PREFERENCE_PREFIX + key;
+      if (this.reserved.has(storageKey)) throw new Error(`preference key ${key} is reserved`);
+      if (value === null) this.storage.removeItem(storageKey);
+      else this.storage.setItem(storageKey, JSON.stringify(value));
+      resolve();
+    });
   }
 }
