@@ -38,6 +38,24 @@ const adsUnavailableStartup: OnlineStartup = async (onNext, onPreload) => {
 
 let onlineStartup: OnlineStartup = adsUnavailableStartup;
 
+/** Native-ad preloading for the first screen after the splash (home or language); installed by the ad layer. */
+export type AdPreloader = (forHome: boolean) => Promise<void>;
+
+const noAdSdkPreloader: AdPreloader = async () => {
+  // Without the ad layer there is no ad SDK, so no native ad can be loaded ahead of time.
+};
+
+let adPreloader: AdPreloader = noAdSdkPreloader;
+
+export function setAdPreloader(preloader: AdPreloader | null): void {
+  adPreloader = preloader ?? noAdSdkPreloader;
+}
+
+/** Starts preloading and returns at once, without waiting for the ads. */
+export function startPreloadingAds(forHome: boolean): void {
+  adPreloader(forHome).catch((error: unknown) => console.log(`Ad preloading failed: ${describe(error)}`));
+}
+
 export function setOnlineStartup(startup: OnlineStartup | null): void {
   onlineStartup = startup ?? adsUnavailableStartup;
 }

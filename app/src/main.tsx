@@ -1,0 +1,87 @@
+// Start-up and the app root.
+import { StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { platform } from "./platform/registry";
+import { installWebPlatform } from "./platform/web";
+import { AppSettingsPage } from "./platform/app_settings_page";
+import { HistoryModal, setVideoHistoryList } from "./modal/history";
+import { setLocale } from "./utils/app_text";
+import { setIntroCompleted } from "./utils/startup_values";
+import { AppColors } from "./utils/app_colors";
+import { applyTheme, darkThemeFromSeed } from "./toolkit/theme";
+import { appNavigator } from "./toolkit/navigator";
+import { NavigatorHost } from "./toolkit/navigator_host";
+import { ScreenFrame } from "./toolkit/screen_frame";
+import { ToastHost } from "./widgets/toast";
+import { SplashScreen } from "./screens/splash";
+import "./utils/fonts";
+
+function bindPlatform(): void {
+  try {
+    installWebPlatform({
+      openSettingsPage: async () => {
+        await appNavigator.push(() => (
+          <AppSettingsPage permission={platform("photoPermission")} onClose={() => appNavigator.pop()} />
+        ));
+      },
+    });
+  } catch (error) {
+    console.log(`Platform binding failed: ${error instanceof Error ? error.message : "unknown error"}`);
+  }
+}
+
+/** The app's system UI: the status bar hidden, the navigation bar kept. The browser draws its own bars, so
+ * the web keeps them dark around the app instead. */
+async function setSystemUiOverlays(): Promise<void> {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#000000");
+}
+
+export async function main(): Promise<void> {
+  bindPlatform();
+  const prefs = platform("preferences");
+  await prefs.open();
+  const languageCode = prefs.getString("languageCode") ?? "en";
+  const countryCode = prefs.getString("countryCode") ?? "US";
+  setVideoHistoryList(await HistoryModal.getAllHistory());
+  void setSystemUiOverlays();
+  setIntroCompleted(prefs.getBool("isFirstTime") ?? false);
+  if (import.meta.env.VITE_E2E_HOOKS === "true") (await import("./test/hooks")).installTestHooks();
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error("the page has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp languageCode={languageCode} countryCode={countryCode} />
+    </StrictMode>,
+  );
+}
+
+interface MyAppProps {
+  languageCode: string;
+  countryCode: string;
+}
+
+/** The app root, built once with the locale read at start-up. */
+export function MyApp(props: MyAppProps) {
+  useState(() => _MyAppState.build(props));
+  return (
+    <ScreenFrame>
+      <NavigatorHost />
+      <ToastHost />
+    </ScreenFrame>
+  );
+}
+
+const _MyAppState = {
+  /** Title, theme, locale, text direction and the first screen. */
+  build({ languageCode, countryCode }: MyAppProps): true {
+    document.title = "Quillora";
+    document.documentElement.dir = "ltr";
+    applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex));
+    setLocale(languageCode, countryCode);
+    appNavigator.pushAndRemoveAll(() => <SplashScreen />);
+    return true;
+  },
+};
+
+void main();

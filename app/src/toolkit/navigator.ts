@@ -1,0 +1,240 @@
+// The process-wide navigator: one observable stack of routes (screens, dialogs and bottom sheets). Every
+// screen is opened by pushing a builder; the host component draws the whole stack. The browser's back action
+// is tied to the stack through a single marker history entry that stands for "there is a route to go back to".
+import type { ReactNode } from "react";
+import { observable, runInAction, type IObservableArray } from "mobx";
+
+export type RouteKind = "page" | "dialog" | "sheet";
+export type RouteTransition = "default" | "fromLeft" | "fromRight";
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  transition?: RouteTransition;
+  /** Asked before the browser back action (or a tap on the barrier) closes the route; false keeps it open. */
+  canPop?: () => boolean;
+  name?: string;
+  /** Colour drawn behind a dialog or sheet; the default dims the route below. */
+  barrierColor?: string;
+  /** Whether a tap on the barrier closes a dialog or sheet (it still asks `canPop`). Default true. */
+  barrierDismissible?: boolean;
+}
+
+export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
+
+let nextRouteId = 1;
+
+export class AppRoute {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly transition: RouteTransition;
+  readonly name: string | undefined;
+  readonly barrierColor: string;
+  readonly barrierDismissible: boolean;
+  /** Resolves with the value given to `pop` when the route closes (undefined when it was removed otherwise). */
+  readonly result: Promise<unknown>;
+  private resolveResult!: (value: unknown) => void;
+  private closed = false;
+
+  constructor(
+    readonly build: () => ReactNode,
+    private readonly options: RouteOptions = {},
+  ) {
+    this.kind = options.kind ?? "page";
+    this.transition = options.transition ?? "default";
+    this.name = options.name;
+    this.barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+  }
+
+  /** False when the route refuses to be closed by the user. */
+  allowsPop(): boolean {
+    return this.options.canPop ? this.options.canPop() : true;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** @internal Called by the navigator once the route has left the stack. */
+  complete(value: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.resolveResult(value);
+  }
+}
+
+/** Identifies the mounted navigator; screens hand it to the helpers that open dialogs. */
+export interface NavigatorContext {
+  readonly navigator: AppNavigator;
+}
+
+/** The part of the browser history the navigator uses; tests give a fake. */
+export interface HistoryBinding {
+  /** Adds an entry carrying the navigator's marker above the current entry. */
+  pushMarker(): void;
+  back(): void;
+  isMarker(state: unknown): boolean;
+  currentState(): unknown;
+  /** Calls `onPop` with the new entry's state on every history traversal; returns the unsubscribe. */
+  listen(onPop: (state: unknown) => void): () => void;
+}
+
+const MARKER_KEY = "quilloraRoute";
+
+export function browserHistory(win: Window = window): HistoryBinding {
+  return {
+    pushMarker: () => win.history.pushState({ [MARKER_KEY]: true }, ""),
+    back: () => win.history.back(),
+    isMarker: (state) => typeof state === "object" && state !== null && MARKER_KEY in state,
+    currentState: () => win.history.state,
+    listen(onPop) {
+      const handler = (event: PopStateEvent) => onPop(event.state);
+      win.addEventListener("popstate", handler);
+      return () => win.removeEventListener("popstate", handler);
+    },
+  };
+}
+
+export class AppNavigator {
+  private readonly stack: IObservableArray<AppRoute> = observable.array([], { deep: false });
+  /** The one context object of this navigator; `currentContext` hands it out while a host is attached. */
+  readonly context: NavigatorContext = { navigator: this };
+  private readonly attachment = observable.box<object | null>(null, { deep: false });
+
+  // Browser history: `onMarker` is whether the current entry (once our own pending backs have landed) is the
+  // marker entry; `pendingOwnBacks` counts the history.back() calls made here whose popstate is still due, so
+  // that they are not taken for the user's back action.
+  private history: HistoryBinding | null = null;
+  private unlisten: (() => void) | null = null;
+  private onMarker = false;
+  private pendingOwnBacks = 0;
+
+  /** The routes from the bottom of the stack to the top. */
+  get routes(): readonly AppRoute[] {
+    return this.stack;
+  }
+
+  get top(): AppRoute | undefined {
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1] : undefined;
+  }
+
+  /** Non-null while a navigator host is mounted. */
+  get currentContext(): NavigatorContext | null {
+    return this.attachment.get() ? this.context : null;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = new AppRoute(build, options);
+    runInAction(() => this.stack.push(route));
+    this.syncHistory();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route; the replaced route's promise resolves with undefined. */
+  pushReplacement<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = new AppRoute(build, options);
+    let replaced: AppRoute | undefined;
+    runInAction(() => {
+      replaced = this.stack.length > 0 ? this.stack.pop() : undefined;
+      this.stack.push(route);
+    });
+    replaced?.complete(undefined);
+    this.syncHistory();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack; every removed route resolves with undefined. */
+  pushAndRemoveAll<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    const route = new AppRoute(build, options);
+    const removed = this.stack.slice();
+    runInAction(() => this.stack.replace([route]));
+    for (const old of removed.reverse()) old.complete(undefined);
+    this.syncHistory();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Closes the top route with `result`. The last route is never removed: then nothing happens (false). */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const route = runInAction(() => this.stack.pop());
+    route?.complete(result);
+    this.syncHistory();
+    return true;
+  }
+
+  /** Closes the top route unless it refuses (its `canPop` answers false) or it is the last one. */
+  maybePop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.stack.length <= 1 || !top.allowsPop()) return false;
+    return this.pop(result);
+  }
+
+  /** Removes every route above the first; each resolves with undefined. */
+  popUntilFirst(): void {
+    if (this.stack.length <= 1) return;
+    const removed = runInAction(() => this.stack.splice(1));
+    for (const old of removed.reverse()) old.complete(undefined);
+    this.syncHistory();
+  }
+
+  /**
+   * @internal Called by the host when it mounts: makes the context current and binds the browser history.
+   * Returns the function that undoes both.
+   */
+  attach(history: HistoryBinding | null): () => void {
+    const attachment = {};
+    runInAction(() => this.attachment.set(attachment));
+    this.unlisten?.();
+    this.history = history;
+    this.unlisten = null;
+    if (history) {
+      // While one of our own backs is still on its way the current entry is about to change; the count is kept
+      // across a quick detach and attach (StrictMode) so that back is not asked twice.
+      if (this.pendingOwnBacks === 0) this.onMarker = history.isMarker(history.currentState());
+      this.unlisten = history.listen((state) => this.onHistoryPop(state));
+      this.syncHistory();
+    }
+    return () => {
+      if (this.attachment.get() !== attachment) return;
+      runInAction(() => this.attachment.set(null));
+      this.unlisten?.();
+      this.unlisten = null;
+      this.history = null;
+    };
+  }
+
+  private onHistoryPop(state: unknown): void {
+    this.onMarker = this.history?.isMarker(state) ?? false;
+    if (this.pendingOwnBacks > 0) {
+      // The traversal we asked for ourselves (the marker was no longer needed).
+      this.pendingOwnBacks--;
+    } else if (!this.onMarker) {
+      // The user went back off the marker entry: that is the back action for the top route.
+      this.maybePop();
+    }
+    this.syncHistory();
+  }
+
+  // Keeps exactly one marker entry above the app's entry while there is a route to go back to, and none
+  // otherwise, so one browser back is one pop and a programmatic pop never costs the user an extra back.
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history) return;
+    const wantMarker = this.stack.length > 1;
+    if (wantMarker && !this.onMarker) {
+      history.pushMarker();
+      this.onMarker = true;
+    } else if (!wantMarker && this.onMarker && this.pendingOwnBacks === 0) {
+      this.pendingOwnBacks++;
+      this.onMarker = false;
+      history.back();
+    }
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,132 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode, useEffect, useState, type ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppNavigator, type RouteOptions } from "./navigator";
+import { NavigatorHost, useNavigatorContext, useRoute } from "./navigator_host";
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function TopFlag({ label }: { label: string }) {
+  const { isTop } = useRoute();
+  return (
+    <span>
+      {label} {isTop ? "on top" : "covered"}
+    </span>
+  );
+}
+
+function mount(nav = new AppNavigator()) {
+  const view = render(<NavigatorHost navigator={nav} history={null} />);
+  const open = (node: () => ReactNode, options?: RouteOptions) => {
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push(node, options);
+    });
+    return result;
+  };
+  const layers = () => Array.from(view.container.querySelectorAll<HTMLElement>(".q-route"));
+  return { nav, view, open, layers };
+}
+
+describe("NavigatorHost", () => {
+  it("draws every route, later above earlier, and makes the covered ones inert", () => {
+    const { open, layers } = mount();
+    open(() => <Counter label="home" />, { name: "home" });
+    open(() => <Counter label="gallery" />, { name: "gallery", transition: "fromRight" });
+    const [home, gallery] = layers();
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home", "gallery"]);
+    expect(home.hasAttribute("inert")).toBe(true);
+    expect(home.getAttribute("aria-hidden")).toBe("true");
+    expect(gallery.hasAttribute("inert")).toBe(false);
+    expect(gallery.hasAttribute("aria-hidden")).toBe(false);
+    expect(gallery.querySelector(".q-enter-fromRight")).not.toBeNull();
+  });
+
+  it("keeps a covered screen's state and shows it again when the cover closes", () => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="home" />, { name: "home" });
+    const counter = screen.getByRole("button", { name: "home 0" });
+    fireEvent.click(counter);
+    fireEvent.click(counter);
+    fireEvent.click(counter);
+    open(() => <Counter label="gallery" />, { name: "gallery" });
+    open(() => <div>dialog</div>, { kind: "dialog", name: "dialog" });
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(layers()).toHaveLength(1);
+    // The very same element: the screen was neither unmounted nor re-keyed.
+    expect(screen.getByRole("button", { name: "home 3" })).toBe(counter);
+    expect(layers()[0].hasAttribute("inert")).toBe(false);
+  });
+
+  it("tells each screen whether it is on top", () => {
+    const { nav, open } = mount();
+    open(() => <TopFlag label="home" />);
+    expect(screen.getByText("home on top")).toBeTruthy();
+    open(() => <TopFlag label="sheet" />, { kind: "sheet" });
+    expect(screen.getByText("home covered", { exact: true })).toBeTruthy();
+    expect(screen.getByText("sheet on top")).toBeTruthy();
+    act(() => void nav.pop());
+    expect(screen.getByText("home on top")).toBeTruthy();
+  });
+
+  it.each([
+    { options: {}, closes: true },
+    { options: { barrierDismissible: false }, closes: false },
+    { options: { canPop: () => false }, closes: false },
+  ])("closes a dialog on a barrier tap: $options → $closes", ({ options, closes }) => {
+    const { nav, open, view } = mount();
+    open(() => <div>home</div>);
+    open(() => <p>question</p>, { kind: "dialog", ...options });
+    fireEvent.click(screen.getByText("question"));
+    expect(nav.routes).toHaveLength(2);
+    fireEvent.click(view.container.querySelector(".q-dialog")!);
+    expect(nav.routes).toHaveLength(closes ? 1 : 2);
+  });
+
+  it("gives the navigator a current context from the first screen's first effect until unmount", () => {
+    const nav = new AppNavigator();
+    const seen: (unknown | null)[] = [];
+    function Probe() {
+      const context = useNavigatorContext();
+      useEffect(
+        () => void seen.push(nav.currentContext === context ? "current" : nav.currentContext),
+        [context],
+      );
+      return null;
+    }
+    nav.push(() => <Probe />);
+    const { unmount } = render(
+      <StrictMode>
+        <NavigatorHost navigator={nav} history={null} />
+      </StrictMode>,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((entry) => entry === "current")).toBe(true);
+    unmount();
+    expect(nav.currentContext).toBeNull();
+  });
+
+  it("throws a clear error when useRoute is called outside a route", () => {
+    function Stray() {
+      useRoute();
+      return null;
+    }
+    const original = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Stray />)).toThrow(/only available inside a screen/);
+    } finally {
+      console.error = original;
+    }
+  });
+});
