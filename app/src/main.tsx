@@ -5,10 +5,9 @@ import { platform } from "./platform/registry";
 import { installWebPlatform } from "./platform/web";
 import { AppSettingsPage } from "./platform/app_settings_page";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
-import { setLocale } from "./utils/app_text";
+import { loadTablesFor, setLocale } from "./utils/app_text";
 import { setIntroCompleted } from "./utils/startup_values";
 import { AppColors } from "./utils/app_colors";
-import { applyTheme, darkThemeFromSeed } from "./toolkit/theme";
 import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
@@ -42,9 +41,12 @@ export async function main(): Promise<void> {
   await prefs.open();
   const languageCode = prefs.getString("languageCode") ?? "en";
   const countryCode = prefs.getString("countryCode") ?? "US";
+  // The saved language's table arrives before the first frame, so no text shows in English first.
+  const translations = loadTablesFor({ languageCode, countryCode });
   setVideoHistoryList(await HistoryModal.getAllHistory());
   void setSystemUiOverlays();
   setIntroCompleted(prefs.getBool("isFirstTime") ?? false);
+  await translations;
   if (import.meta.env.VITE_E2E_HOOKS === "true") (await import("./test/hooks")).installTestHooks();
 
   const root = document.getElementById("root");
@@ -77,7 +79,11 @@ const _MyAppState = {
   build({ languageCode, countryCode }: MyAppProps): true {
     document.title = "Quillora";
     document.documentElement.dir = "ltr";
-    applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex));
+    // The colour scheme generator is sizeable and the splash draws no themed control, so it loads beside the
+    // first frame instead of before it.
+    void import("./toolkit/theme").then(({ applyTheme, darkThemeFromSeed }) =>
+      applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex)),
+    );
     setLocale(languageCode, countryCode);
     appNavigator.pushAndRemoveAll(() => <SplashScreen />);
     return true;

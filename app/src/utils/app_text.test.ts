@@ -1,7 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
-import { clearLocale, LOCALE_TABLE, LocalString, lookup, setLocale, tr } from "./app_text";
+import { clearLocale, loadAllLocaleTables, LocalString, lookup, setLocale, tr } from "./app_text";
+import type { LocaleEntries } from "./locales/keys";
 import { KEYS } from "./locales/keys";
+
+await loadAllLocaleTables();
+const modules = import.meta.glob<Record<string, LocaleEntries>>("./locales/*_*.ts", { eager: true });
+const LOCALE_TABLE: [string, LocaleEntries][] = [...LocalString.keys.keys()].map((code) => [
+  code,
+  modules[`./locales/${code}.ts`][code],
+]);
 
 afterEach(() => clearLocale());
 
@@ -98,6 +106,17 @@ describe("looking a text up", () => {
       const [languageCode, countryCode] = code.split("_");
       expect(lookup("Cancel", { languageCode, countryCode })).toBe(LocalString.keys.get(code)!.get("Cancel"));
     }
+  });
+
+  it("loads a table on first use and redraws what shows its texts when it arrives", async () => {
+    vi.resetModules();
+    const { setLocale: freshSetLocale, tr: freshTr } = await import("./app_text");
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(freshTr("Cancel")));
+    await freshSetLocale("fr", "FR");
+    stop();
+    // English while the table is on its way (start-up waits for it before the first frame), then French.
+    expect(seen).toEqual(["Cancel", "Cancel", french]);
   });
 
   it("redraws observers at once when the locale is replaced", () => {

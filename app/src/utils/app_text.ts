@@ -3,64 +3,90 @@
 import { observable, runInAction } from "mobx";
 import type { LocaleEntries } from "./locales/keys";
 import { en_US } from "./locales/en_US";
-import { hi_IN } from "./locales/hi_IN";
-import { sp_SP } from "./locales/sp_SP";
-import { fr_FR } from "./locales/fr_FR";
-import { nl_NL } from "./locales/nl_NL";
-import { it_IT } from "./locales/it_IT";
-import { ms_MY } from "./locales/ms_MY";
-import { th_TH } from "./locales/th_TH";
-import { tr_TR } from "./locales/tr_TR";
-import { vi_VN } from "./locales/vi_VN";
-import { ar_AR } from "./locales/ar_AR";
-import { gm_DE } from "./locales/gm_DE";
-import { id_ID } from "./locales/id_ID";
-import { jp_JP } from "./locales/jp_JP";
-import { ko_KO } from "./locales/ko_KO";
-import { po_PT } from "./locales/po_PT";
-import { pu_PA } from "./locales/pu_PA";
-import { ru_RU } from "./locales/ru_RU";
-import { zh_CN } from "./locales/zh_CN";
 
-/** The locales in table order. Some codes are not the standard ones ("sp", "gm", "jp", …): they are used as written. */
-export const LOCALE_TABLE: readonly (readonly [string, LocaleEntries])[] = [
-  ["en_US", en_US],
-  ["hi_IN", hi_IN],
-  ["sp_SP", sp_SP],
-  ["fr_FR", fr_FR],
-  ["nl_NL", nl_NL],
-  ["it_IT", it_IT],
-  ["ms_MY", ms_MY],
-  ["th_TH", th_TH],
-  ["tr_TR", tr_TR],
-  ["vi_VN", vi_VN],
-  ["ar_AR", ar_AR],
-  ["gm_DE", gm_DE],
-  ["id_ID", id_ID],
-  ["jp_JP", jp_JP],
-  ["ko_KO", ko_KO],
-  ["po_PT", po_PT],
-  ["pu_PA", pu_PA],
-  ["ru_RU", ru_RU],
-  ["zh_CN", zh_CN],
-];
+/** The locale codes in table order. Some are not the standard ones ("sp", "gm", "jp", …): they are used as written. */
+export const LOCALE_CODES = [
+  "en_US",
+  "hi_IN",
+  "sp_SP",
+  "fr_FR",
+  "nl_NL",
+  "it_IT",
+  "ms_MY",
+  "th_TH",
+  "tr_TR",
+  "vi_VN",
+  "ar_AR",
+  "gm_DE",
+  "id_ID",
+  "jp_JP",
+  "ko_KO",
+  "po_PT",
+  "pu_PA",
+  "ru_RU",
+  "zh_CN",
+] as const;
 
-function buildKeys(): Map<string, Map<string, string>> {
-  const table = new Map<string, Map<string, string>>();
-  for (const [code, entries] of LOCALE_TABLE) {
-    // A key listed twice keeps its first position, and the later text wins.
-    table.set(code, new Map(entries));
+export type LocaleCode = (typeof LOCALE_CODES)[number];
+
+// English is built in; every other table is its own chunk, loaded when its locale is first needed, so the first
+// screen does not carry eighteen languages it will not show.
+const loaders: Record<Exclude<LocaleCode, "en_US">, () => Promise<LocaleEntries>> = {
+  hi_IN: () => import("./locales/hi_IN").then((m) => m.hi_IN),
+  sp_SP: () => import("./locales/sp_SP").then((m) => m.sp_SP),
+  fr_FR: () => import("./locales/fr_FR").then((m) => m.fr_FR),
+  nl_NL: () => import("./locales/nl_NL").then((m) => m.nl_NL),
+  it_IT: () => import("./locales/it_IT").then((m) => m.it_IT),
+  ms_MY: () => import("./locales/ms_MY").then((m) => m.ms_MY),
+  th_TH: () => import("./locales/th_TH").then((m) => m.th_TH),
+  tr_TR: () => import("./locales/tr_TR").then((m) => m.tr_TR),
+  vi_VN: () => import("./locales/vi_VN").then((m) => m.vi_VN),
+  ar_AR: () => import("./locales/ar_AR").then((m) => m.ar_AR),
+  gm_DE: () => import("./locales/gm_DE").then((m) => m.gm_DE),
+  id_ID: () => import("./locales/id_ID").then((m) => m.id_ID),
+  jp_JP: () => import("./locales/jp_JP").then((m) => m.jp_JP),
+  ko_KO: () => import("./locales/ko_KO").then((m) => m.ko_KO),
+  po_PT: () => import("./locales/po_PT").then((m) => m.po_PT),
+  pu_PA: () => import("./locales/pu_PA").then((m) => m.pu_PA),
+  ru_RU: () => import("./locales/ru_RU").then((m) => m.ru_RU),
+  zh_CN: () => import("./locales/zh_CN").then((m) => m.zh_CN),
+};
+
+// A key listed twice keeps its first position, and the later text wins.
+const toMap = (entries: LocaleEntries) => new Map<string, string>(entries);
+
+const loadedTables = observable.map<string, Map<string, string>>([["en_US", toMap(en_US)]], { deep: false });
+const pending = new Map<string, Promise<void>>();
+
+/** Loads one locale's table (once); observers of its texts redraw when it arrives. */
+export function loadLocaleTable(code: LocaleCode): Promise<void> {
+  if (code === "en_US" || loadedTables.has(code)) return Promise.resolve();
+  let loading = pending.get(code);
+  if (!loading) {
+    loading = loaders[code]()
+      .then((entries) => runInAction(() => void loadedTables.set(code, toMap(entries))))
+      .catch((error: unknown) => {
+        pending.delete(code);
+        console.log(`Translations for ${code} could not be loaded: ${error instanceof Error ? error.message : "error"}`);
+      });
+    pending.set(code, loading);
   }
-  return table;
+  return loading;
 }
 
-let keys: Map<string, Map<string, string>> | null = null;
+export async function loadAllLocaleTables(): Promise<void> {
+  await Promise.all(LOCALE_CODES.map(loadLocaleTable));
+}
 
 export const LocalString = {
-  /** Locale code → (English key → text), both in table order. */
+  /** Locale code → (English key → text), both in table order; holds every locale once all are loaded. */
   get keys(): Map<string, Map<string, string>> {
-    keys ??= buildKeys();
-    return keys;
+    const table = new Map<string, Map<string, string>>();
+    for (const code of LOCALE_CODES) {
+      const texts = loadedTables.get(code);
+      if (texts) table.set(code, texts);
+    }
+    return table;
   },
 };
 
@@ -72,8 +98,14 @@ export interface AppLocale {
 const currentLocale = observable.box<AppLocale | null>(null, { deep: false });
 
 /** Replaces the live locale; every observer that shows a translated text redraws at once. */
-export function setLocale(languageCode: string, countryCode: string): void {
+export function setLocale(languageCode: string, countryCode: string): Promise<void> {
   runInAction(() => currentLocale.set({ languageCode, countryCode }));
+  return loadTablesFor({ languageCode, countryCode });
+}
+
+/** Loads the tables a locale's lookup may use: its exact table, or the one of its language. */
+export function loadTablesFor(locale: AppLocale): Promise<void> {
+  return Promise.all(candidateCodes(locale).map(loadLocaleTable)).then(() => undefined);
 }
 
 export function getLocale(): AppLocale | null {
@@ -112,17 +144,26 @@ function normalise(code: string, kind: "language" | "region"): string {
   return result;
 }
 
+/** The table codes a locale's lookup consults, in order: the exact locale, then the tables of its language. */
+function candidateCodes(locale: AppLocale): LocaleCode[] {
+  const language = normalise(locale.languageCode, "language");
+  const country = normalise(locale.countryCode, "region");
+  const exact = `${language}_${country}`;
+  const codes: LocaleCode[] = LOCALE_CODES.filter((code) => code === exact);
+  for (const code of LOCALE_CODES) if (code.slice(0, code.indexOf("_")) === language) codes.push(code);
+  return codes;
+}
+
 /** The text of a key in the given locale, by the lookup rules: exact locale, then same language, then the key. */
 export function lookup(key: string, locale: AppLocale | null): string {
   if (!locale) return key;
   const language = normalise(locale.languageCode, "language");
   const country = normalise(locale.countryCode, "region");
-  const table = LocalString.keys;
-  const exact = table.get(`${language}_${country}`)?.get(key);
+  const exact = loadedTables.get(`${language}_${country}`)?.get(key);
   if (exact !== undefined) return exact;
-  for (const [code, texts] of table) {
+  for (const code of LOCALE_CODES) {
     if (code.slice(0, code.indexOf("_")) !== language) continue;
-    const text = texts.get(key);
+    const text = loadedTables.get(code)?.get(key);
     if (text !== undefined) return text;
   }
   return key;
