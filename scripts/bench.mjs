@@ -41,16 +41,29 @@ function sizeReport(dist) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
     const text = bytes.toString("utf8");
-    for (const marker of ["faceapi", "face-api", "tfjs", "Konva", "konva"]) if (text.includes(marker)) heavy.push(marker);
+    for (const marker of ["faceapi", "face-api", "tfjs", "Konva", "konva"])
+      if (text.includes(marker)) heavy.push(marker);
   }
   return { raw, gzip, heavy: [...new Set(heavy)] };
 }
 
-const types = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".png": "image/png", ".gif": "image/gif", ".woff2": "font/woff2", ".svg": "image/svg+xml", ".json": "application/json" };
+const types = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+};
 
 function serve(dir) {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+    const path = normalize(decodeURIComponent(new URL(req.url, "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
     let file = join(dir, path);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
     res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
@@ -102,7 +115,14 @@ const bare = sizeReport(bareDist);
 const [appServer, bareServer] = await Promise.all([serve(appDist), serve(bareDist)]);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 // Warm up both once so disk caches do not favour the second.
@@ -116,11 +136,17 @@ bareServer.close();
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log("");
 console.log("First screen JavaScript (gzip -9):");
-console.log(`  app   ${kb(app.gzip)} (raw ${kb(app.raw)})  goal ≤ 100 KB  ${app.gzip <= 100 * 1024 ? "met" : "NOT met"}`);
+console.log(
+  `  app   ${kb(app.gzip)} (raw ${kb(app.raw)})  goal ≤ 100 KB  ${app.gzip <= 100 * 1024 ? "met" : "NOT met"}`,
+);
 console.log(`  bare  ${kb(bare.gzip)} (raw ${kb(bare.raw)})`);
-console.log(`  face detection or canvas editor code in it: ${app.heavy.length ? app.heavy.join(", ") : "none"}`);
+console.log(
+  `  face detection or canvas editor code in it: ${app.heavy.length ? app.heavy.join(", ") : "none"}`,
+);
 console.log(`First contentful paint, median of ${RUNS} runs in headless Chromium:`);
-console.log(`  app splash  ${appTimes.fcp.toFixed(0)} ms (splash first frame mark ${appTimes.mark?.toFixed(0) ?? "?"} ms)`);
+console.log(
+  `  app splash  ${appTimes.fcp.toFixed(0)} ms (splash first frame mark ${appTimes.mark?.toFixed(0) ?? "?"} ms)`,
+);
 console.log(`  bare React  ${bareTimes.fcp.toFixed(0)} ms`);
 const ratio = appTimes.fcp / bareTimes.fcp;
 console.log(`  ratio       ${ratio.toFixed(2)}  goal ≤ 1.5  ${ratio <= 1.5 ? "met" : "NOT met"}`);

@@ -4,7 +4,10 @@ import { runOrExit } from "./run.mjs";
 
 export async function buildApp({ outDir = "dist", hooks = false, quiet = false } = {}) {
   const env = { ...loadSettings(), QUILLORA_OUT_DIR: outDir, VITE_E2E_HOOKS: hooks ? "true" : "false" };
-  await runOrExit("npx", ["vite", "build", "--logLevel", quiet ? "warn" : "info"], { env, cwd: `${repoRoot}app` });
+  await runOrExit("npx", ["vite", "build", "--logLevel", quiet ? "warn" : "info"], {
+    env,
+    cwd: `${repoRoot}app`,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -6,4 +6,6 @@ import { run } from "./run.mjs";
 
 await buildApp({ outDir: "dist-e2e", hooks: true, quiet: true });
 const env = { ...loadSettings(), QUILLORA_APP_DIR: `${repoRoot}app/dist-e2e` };
-process.exit(await run("npx", ["playwright", "test", ...process.argv.slice(2)], { env, cwd: `${repoRoot}app` }));
+process.exit(
+  await run("npx", ["playwright", "test", ...process.argv.slice(2)], { env, cwd: `${repoRoot}app` }),
+);

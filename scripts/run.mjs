@@ -3,7 +3,11 @@ import { spawn } from "node:child_process";
 
 export function run(command, args, { env = process.env, cwd, quiet = false } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env, cwd, stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit" });
+    const child = spawn(command, args, {
+      env,
+      cwd,
+      stdio: quiet ? ["ignore", "ignore", "inherit"] : "inherit",
+    });
     child.on("error", reject);
     child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });

@@ -10,7 +10,10 @@ export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const envFile = `${repoRoot}.env.local`;
 
 const digits = (n) => Array.from({ length: n }, () => randomInt(10)).join("");
-const hex = (n) => randomBytes(Math.ceil(n / 2)).toString("hex").slice(0, n);
+const hex = (n) =>
+  randomBytes(Math.ceil(n / 2))
+    .toString("hex")
+    .slice(0, n);
 const token = (n) => randomBytes(n).toString("base64url").slice(0, n);
 
 function generate() {

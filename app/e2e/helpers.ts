@@ -11,7 +11,12 @@ export const servedDocument = JSON.parse(
 
 /** Values that must never reach the log: the credentials the stand-in fills in, and the ad unit ids. */
 export function secretValues(): string[] {
-  const fromEnv = ["QUILLORA_AILAB_KEY", "QUILLORA_VIDEO_MAIL", "QUILLORA_VIDEO_PASSWORD", "QUILLORA_FB_TOKEN"]
+  const fromEnv = [
+    "QUILLORA_AILAB_KEY",
+    "QUILLORA_VIDEO_MAIL",
+    "QUILLORA_VIDEO_PASSWORD",
+    "QUILLORA_FB_TOKEN",
+  ]
     .map((name) => process.env[name])
     .filter((value): value is string => !!value);
   const ids = Object.values(servedDocument).filter(

@@ -23,7 +23,9 @@ test("a first launch offline shows the splash on the defaults and moves on after
   await page.goto("/");
   await expect(page.getByText("Quillora & Editor")).toBeVisible();
   await expect(page.getByText("This action can contain ads...")).toBeVisible();
-  await expect(page.getByText("Make the best beard selfie with best beard face stickers Quillora!")).toBeVisible();
+  await expect(
+    page.getByText("Make the best beard selfie with best beard face stickers Quillora!"),
+  ).toBeVisible();
   await page.screenshot({ path: `${shotDir}splash-offline.png` });
 
   const started = Date.now();
@@ -69,7 +71,10 @@ test("an online launch fetches and caches the document, and a later offline laun
 
   // The two renamed cache keys hold the values; credentials are not in the plain store.
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  expect(JSON.parse(stored["quillora.language_native"])).toEqual({ t: "s", v: servedDocument.language_nativeAd });
+  expect(JSON.parse(stored["quillora.language_native"])).toEqual({
+    t: "s",
+    v: servedDocument.language_nativeAd,
+  });
   expect(JSON.parse(stored["quillora.home_native_id"])).toEqual({ t: "s", v: servedDocument.home_nativeAd });
   const plain = JSON.stringify(stored);
   for (const name of ["QUILLORA_AILAB_KEY", "QUILLORA_VIDEO_MAIL", "QUILLORA_VIDEO_PASSWORD"]) {
@@ -83,7 +88,15 @@ test("an online launch fetches and caches the document, and a later offline laun
   await waitForSplashToFinish(later);
   expect(laterLogs).toContain("Not Connected");
   const offline = await config(later);
-  for (const key of ["home_inter", "language_nativeAd", "home_nativeAd", "ailabtooltoken", "mail", "pwd", "click"]) {
+  for (const key of [
+    "home_inter",
+    "language_nativeAd",
+    "home_nativeAd",
+    "ailabtooltoken",
+    "mail",
+    "pwd",
+    "click",
+  ]) {
     expect(offline[key], key).toEqual(online[key]);
   }
   // facebookId is not cached.

@@ -5,7 +5,9 @@
 const env = import.meta.env;
 
 function origin(): string {
-  return typeof location !== "undefined" && location.origin !== "null" ? location.origin : "http://127.0.0.1:5170";
+  return typeof location !== "undefined" && location.origin !== "null"
+    ? location.origin
+    : "http://127.0.0.1:5170";
 }
 
 function base(value: string | undefined, standInPath: string): string {

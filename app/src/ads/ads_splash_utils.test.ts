@@ -123,12 +123,15 @@ describe("offline launch", () => {
     ["a frequency below 1", "click", { t: "i", v: 0 }, 2],
     ["a number where text belongs", "home_inter", { t: "i", v: 7 }, "11"],
     ["a list where a boolean belongs", "showOpenAdInSplash", { t: "l", v: ["x"] }, false],
-  ])("falls back to the default for a cached value of the wrong type: %s", async (_, key, planted, expected) => {
-    prefs.plant(key, planted);
-    connectivity.kinds = ["none"];
-    await launch();
-    expect(AdsVariable.get(key)).toBe(expected);
-  });
+  ])(
+    "falls back to the default for a cached value of the wrong type: %s",
+    async (_, key, planted, expected) => {
+      prefs.plant(key, planted);
+      connectivity.kinds = ["none"];
+      await launch();
+      expect(AdsVariable.get(key)).toBe(expected);
+    },
+  );
 });
 
 describe("online launch", () => {
@@ -289,8 +292,10 @@ describe("online launch", () => {
   it.each(cases)("$name", async (c) => {
     serve(c.document);
     const { onNext, onPreload } = await launch();
-    for (const [name, value] of Object.entries(c.assigned)) expect(AdsVariable.get(name as never), name).toBe(value);
-    for (const [name, value] of Object.entries(c.kept)) expect(AdsVariable.get(name as never), name).toBe(value);
+    for (const [name, value] of Object.entries(c.assigned))
+      expect(AdsVariable.get(name as never), name).toBe(value);
+    for (const [name, value] of Object.entries(c.kept))
+      expect(AdsVariable.get(name as never), name).toBe(value);
     for (const key of c.cached) expect(prefs.containsKey(key), key).toBe(true);
     for (const key of c.notCached) expect(prefs.containsKey(key), key).toBe(false);
     expect(logs.filter((l) => l.startsWith("Exception is "))).toHaveLength(1);

@@ -67,7 +67,9 @@ export function loadLocaleTable(code: LocaleCode): Promise<void> {
       .then((entries) => runInAction(() => void loadedTables.set(code, toMap(entries))))
       .catch((error: unknown) => {
         pending.delete(code);
-        console.log(`Translations for ${code} could not be loaded: ${error instanceof Error ? error.message : "error"}`);
+        console.log(
+          `Translations for ${code} could not be loaded: ${error instanceof Error ? error.message : "error"}`,
+        );
       });
     pending.set(code, loading);
   }
