@@ -90,24 +90,23 @@ async function paintTimes(browser, url, mark) {
     const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "load" });
-    const result = await page.evaluate(
-      (markName) =>
-        new Promise((resolve) => {
-          const read = () => {
-            const paint = performance.getEntriesByName("first-contentful-paint")[0];
-            const m = markName ? performance.getEntriesByName(markName)[0] : undefined;
-            if (paint && (!markName || m)) resolve({ fcp: paint.startTime, mark: m?.startTime ?? null });
-            else setTimeout(read, 20);
-          };
-          read();
-        }),
-      mark,
-    );
-    fcp.push(result.fcp);
-    if (result.mark !== null) marks.push(result.mark);
+    // Polled from outside: the first frame's mark is set by the page in the frame callback after its first
+    // render; first-contentful-paint is reported too where Chromium records it.
+    let result = null;
+    for (let tries = 0; !result && tries < 500; tries++) {
+      result = await page.evaluate((markName) => {
+        const m = performance.getEntriesByName(markName)[0];
+        const paint = performance.getEntriesByName("first-contentful-paint")[0];
+        return m ? { mark: m.startTime, fcp: paint?.startTime ?? null } : null;
+      }, mark);
+      if (!result) await page.waitForTimeout(20);
+    }
+    if (!result) throw new Error(`no first frame recorded for ${url}`);
+    if (result.fcp !== null) fcp.push(result.fcp);
+    marks.push(result.mark);
     await context.close();
   }
-  return { fcp: median(fcp), mark: marks.length ? median(marks) : null };
+  return { mark: median(marks), fcp: fcp.length ? median(fcp) : null };
 }
 
 const app = sizeReport(appDist);
@@ -126,9 +125,9 @@ const browser = await chromium.launch({
 });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 // Warm up both once so disk caches do not favour the second.
-await paintTimes(browser, url(bareServer), null);
+await paintTimes(browser, url(bareServer), "first-frame");
 const appTimes = await paintTimes(browser, url(appServer), "splash-first-frame");
-const bareTimes = await paintTimes(browser, url(bareServer), null);
+const bareTimes = await paintTimes(browser, url(bareServer), "first-frame");
 await browser.close();
 appServer.close();
 bareServer.close();
@@ -143,10 +142,9 @@ console.log(`  bare  ${kb(bare.gzip)} (raw ${kb(bare.raw)})`);
 console.log(
   `  face detection or canvas editor code in it: ${app.heavy.length ? app.heavy.join(", ") : "none"}`,
 );
-console.log(`First contentful paint, median of ${RUNS} runs in headless Chromium:`);
-console.log(
-  `  app splash  ${appTimes.fcp.toFixed(0)} ms (splash first frame mark ${appTimes.mark?.toFixed(0) ?? "?"} ms)`,
-);
-console.log(`  bare React  ${bareTimes.fcp.toFixed(0)} ms`);
-const ratio = appTimes.fcp / bareTimes.fcp;
+const ms = (n) => (n === null ? "not recorded" : `${n.toFixed(0)} ms`);
+console.log(`From navigation to the first frame, median of ${RUNS} runs in headless Chromium:`);
+console.log(`  app splash  ${ms(appTimes.mark)}  (first contentful paint ${ms(appTimes.fcp)})`);
+console.log(`  bare React  ${ms(bareTimes.mark)}  (first contentful paint ${ms(bareTimes.fcp)})`);
+const ratio = appTimes.mark / bareTimes.mark;
 console.log(`  ratio       ${ratio.toFixed(2)}  goal ≤ 1.5  ${ratio <= 1.5 ? "met" : "NOT met"}`);

@@ -267,3 +267,13 @@ describe("AppNavigator and the browser back action", () => {
     }
   });
 });
+
+describe("transitions", () => {
+  it("shows the app's first screen without an entry animation and later screens with theirs", () => {
+    const nav = new AppNavigator();
+    void nav.pushAndRemoveAll(() => "splash");
+    void nav.push(() => "home", { transition: "fromLeft" });
+    void nav.push(() => "gallery");
+    expect(nav.routes.map((route) => route.transition)).toEqual(["none", "fromLeft", "default"]);
+  });
+});

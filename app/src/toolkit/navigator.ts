@@ -5,7 +5,8 @@ import type { ReactNode } from "react";
 import { observable, runInAction, type IObservableArray } from "mobx";
 
 export type RouteKind = "page" | "dialog" | "sheet";
-export type RouteTransition = "default" | "fromLeft" | "fromRight";
+/** "none": the route appears as it is (the app's first screen, which has nothing to come in over). */
+export type RouteTransition = "default" | "fromLeft" | "fromRight" | "none";
 
 export interface RouteOptions {
   kind?: RouteKind;
@@ -128,8 +129,14 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
+  /** The first route of an empty stack is the app's first screen: it has nothing to slide in over. */
+  private firstScreenOptions(options?: RouteOptions): RouteOptions | undefined {
+    if (this.stack.length > 0 || options?.transition) return options;
+    return { ...options, transition: "none" };
+  }
+
   push<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    const route = new AppRoute(build, options);
+    const route = new AppRoute(build, this.firstScreenOptions(options));
     runInAction(() => this.stack.push(route));
     this.syncHistory();
     return route.result as Promise<T | undefined>;
@@ -150,7 +157,7 @@ export class AppNavigator {
 
   /** Replaces the whole stack; every removed route resolves with undefined. */
   pushAndRemoveAll<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    const route = new AppRoute(build, options);
+    const route = new AppRoute(build, this.firstScreenOptions(options));
     const removed = this.stack.slice();
     runInAction(() => this.stack.replace([route]));
     for (const old of removed.reverse()) old.complete(undefined);
