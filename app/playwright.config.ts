@@ -1,18 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { execSync } from "node:child_process";
-
-// Playwright downloads no browser here: use the Chromium on PATH (or QUILLORA_CHROMIUM).
-function chromiumPath(): string {
-  if (process.env.QUILLORA_CHROMIUM) return process.env.QUILLORA_CHROMIUM;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found on PATH; install it or set QUILLORA_CHROMIUM");
-}
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 
 const port = Number(process.env.QUILLORA_E2E_PORT ?? 5181);
 
@@ -30,14 +17,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: "phone" }],

@@ -8,11 +8,11 @@ import { readFileSync, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { gzipSync } from "node:zlib";
 import { extname, join, normalize } from "node:path";
-import { execSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { buildApp } from "./build.mjs";
 import { repoRoot } from "./settings.mjs";
 import { runOrExit } from "./run.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const appDist = `${repoRoot}app/dist`;
@@ -72,11 +72,6 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
-function chromiumPath() {
-  if (process.env.QUILLORA_CHROMIUM) return process.env.QUILLORA_CHROMIUM;
-  return execSync("command -v chromium", { encoding: "utf8" }).trim();
-}
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -112,17 +107,7 @@ async function paintTimes(browser, url, mark) {
 const app = sizeReport(appDist);
 const bare = sizeReport(bareDist);
 const [appServer, bareServer] = await Promise.all([serve(appDist), serve(bareDist)]);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 // Warm up both once so disk caches do not favour the second.
 await paintTimes(browser, url(bareServer), "first-frame");
