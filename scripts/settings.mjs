@@ -15,6 +15,12 @@ const hex = (n) =>
     .toString("hex")
     .slice(0, n);
 const token = (n) => randomBytes(n).toString("base64url").slice(0, n);
+const lowerAlnum = (n) =>
+  Array.from({ length: n }, () => "abcdefghijklmnopqrstuvwxyz0123456789"[randomInt(36)]).join("");
+const uuid = () => {
+  const h = hex(32);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+};
 
 function generate() {
   const sender = digits(12);
@@ -27,6 +33,11 @@ function generate() {
     QUILLORA_VIDEO_MAIL: `demo-${hex(8)}@quillora.invalid`,
     QUILLORA_VIDEO_PASSWORD: token(24),
     QUILLORA_FB_TOKEN: hex(32),
+    QUILLORA_TRYON_API_KEY: uuid(),
+    QUILLORA_ENHANCE_CLIENT_ID: lowerAlnum(24),
+    QUILLORA_GENDER_CLIENT_ID: lowerAlnum(32),
+    QUILLORA_GENDER_CLIENT_SECRET: lowerAlnum(64),
+    QUILLORA_VIDEO_CLIENT_KEY: token(40),
   };
 }
 
@@ -38,6 +49,15 @@ function parse(text) {
   }
   return values;
 }
+
+/** App build settings that default to the stand-ins' own credential of the same service. */
+const APP_CREDENTIALS = {
+  VITE_TRYON_API_KEY: "QUILLORA_TRYON_API_KEY",
+  VITE_ENHANCE_CLIENT_ID: "QUILLORA_ENHANCE_CLIENT_ID",
+  VITE_GENDER_CLIENT_ID: "QUILLORA_GENDER_CLIENT_ID",
+  VITE_GENDER_CLIENT_SECRET: "QUILLORA_GENDER_CLIENT_SECRET",
+  VITE_VIDEO_CLIENT_KEY: "QUILLORA_VIDEO_CLIENT_KEY",
+};
 
 /** Makes sure .env.local holds every generated setting; returns the settings merged with the environment. */
 export function loadSettings() {
@@ -52,5 +72,7 @@ export function loadSettings() {
   }
   const merged = { ...fromFile };
   for (const [key, value] of Object.entries(process.env)) if (value !== undefined) merged[key] = value;
+  // The app is built with the same credentials the stand-ins check, unless it is pointed elsewhere.
+  for (const [app, standIn] of Object.entries(APP_CREDENTIALS)) merged[app] ??= merged[standIn];
   return merged;
 }
