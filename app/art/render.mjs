@@ -4,7 +4,8 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import console from "node:console";
 import process from "node:process";
-import { fileURLToPath } from "node:url";
+import { existsSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import path from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { encodeGif } from "./gif.mjs";
@@ -67,4 +68,17 @@ async function main() {
   }
 }
 
+/** Each picture group keeps its own renderer in app/art/<group>/render.mjs. */
+async function renderGroups() {
+  const publicDir = path.join(artDir, "..", "public");
+  for (const group of ["shell", "editor", "hair"]) {
+    const file = path.join(artDir, group, "render.mjs");
+    if (!existsSync(file)) continue;
+    const { render: renderGroup } = await import(pathToFileURL(file).href);
+    await renderGroup(publicDir);
+    console.log(`${group}: rendered`);
+  }
+}
+
 await main();
+await renderGroups();
