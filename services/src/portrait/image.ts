@@ -1,0 +1,56 @@
+import sharp from "sharp";
+
+/** A decoded photo: packed RGB bytes, row after row. */
+export interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export const MAX_SIDE = 8192;
+const MIN_SIDE = 48;
+
+export type DecodeResult = { picture: Picture } | { problem: "not-an-image" | "too-large" | "too-small" };
+
+/** Decodes an uploaded photo upright (EXIF orientation applied, transparency on white), at most `fit` wide and high. */
+export async function decodePhoto(bytes: Uint8Array, fit: number): Promise<DecodeResult> {
+  let width: number;
+  let height: number;
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE }).metadata();
+    if (!meta.width || !meta.height) return { problem: "not-an-image" };
+    width = meta.width;
+    height = meta.height;
+  } catch (error) {
+    return { problem: /pixel limit/i.test(String(error)) ? "too-large" : "not-an-image" };
+  }
+  if (width > MAX_SIDE || height > MAX_SIDE) return { problem: "too-large" };
+  if (width < MIN_SIDE || height < MIN_SIDE) return { problem: "too-small" };
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE })
+      .rotate()
+      .flatten({ background: "#ffffff" })
+      .resize({ width: fit, height: fit, fit: "inside", withoutEnlargement: true })
+      .removeAlpha()
+      .toColourspace("srgb")
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { picture: { data, width: info.width, height: info.height } };
+  } catch {
+    // A truncated file can pass the header check and fail here.
+    return { problem: "not-an-image" };
+  }
+}
+
+export function encodeJpeg(picture: Picture, quality = 92): Promise<Buffer> {
+  return sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })
+    .jpeg({ quality, chromaSubsampling: "4:4:4" })
+    .toBuffer();
+}
+
+/** The photo as a PNG for the face detector, so it sees exactly the pixels that are edited. */
+export function encodeForDetector(picture: Picture): Promise<Buffer> {
+  return sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
