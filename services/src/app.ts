@@ -6,6 +6,7 @@ import { remoteConfig, type RemoteConfigOptions } from "./remote_config.ts";
 import { requestLog } from "./request_log.ts";
 import { staticFiles } from "./static_files.ts";
 import { urlPath } from "./url_parts.ts";
+import { mountStandIns, type StandInOptions } from "./standins.ts";
 
 export interface ServerOptions {
   /** The built app served at "/". */
@@ -13,6 +14,8 @@ export interface ServerOptions {
   remoteConfig: RemoteConfigOptions;
   /** Shared by every stand-in; pass one in to release held requests on shutdown. */
   control?: ControlSurface;
+  /** The image services, ads and consent stand-ins; left out, only the app and the configuration are served. */
+  standIns?: StandInOptions;
   /** Where request and error lines go (default: standard output). */
   log?: (line: string) => void;
 }
@@ -28,6 +31,7 @@ export function createServer(options: ServerOptions): Hono {
   app.use(control.failures());
 
   app.route("/remote-config", remoteConfig(options.remoteConfig, control));
+  if (options.standIns) mountStandIns(app, control, options.standIns);
   // Mounted last: stand-ins add their control endpoints while they are created.
   app.route(CONTROL_PATH, control.app);
   app.all(`${CONTROL_PATH}/*`, (c) => jsonError(c, 404, "Not found"));

@@ -5,6 +5,7 @@ import { serve } from "@hono/node-server";
 import { createServer } from "./app.ts";
 import { ControlSurface } from "./control.ts";
 import { settingsFromEnv, type ProcessSettings } from "./settings.ts";
+import { WorkDir } from "./work_dir.ts";
 
 const HOST = "127.0.0.1";
 const FORCE_CLOSE_MS = 2000;
@@ -26,7 +27,11 @@ if (!existsSync(path.join(settings.server.appDir, "index.html"))) {
 }
 
 const control = new ControlSurface();
-const app = createServer({ ...settings.server, control });
+const app = createServer({
+  ...settings.server,
+  control,
+  standIns: { env: process.env, workDir: WorkDir.create(String(settings.port)) },
+});
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: HOST }, (info) => {
   console.log(`Quillora is running at http://${HOST}:${info.port}/`);
 }) as Server;
