@@ -23,6 +23,32 @@ export const settings = {
     senderId: env.VITE_RC_SENDER_ID ?? "",
     projectId: env.VITE_RC_PROJECT_ID ?? "",
   },
+  tryOn: { baseUrl: base(env.VITE_TRYON_BASE_URL, "/tryon"), apiKey: env.VITE_TRYON_API_KEY ?? "" },
+  /** Result paths of the try-on service are relative to this address, which ends in "/". */
+  contentDeliveryBaseUrl: `${base(env.VITE_CDN_BASE_URL, "/cdn")}/`,
+  portraitEffects: { baseUrl: base(env.VITE_PORTRAIT_BASE_URL, "/portrait") },
+  enhancement: {
+    baseUrl: base(env.VITE_ENHANCE_BASE_URL, "/enhance"),
+    clientId: env.VITE_ENHANCE_CLIENT_ID ?? "",
+  },
+  videoTemplates: {
+    authBaseUrl: base(env.VITE_VIDEO_AUTH_BASE_URL, "/video-auth"),
+    baseUrl: base(env.VITE_VIDEO_BASE_URL, "/video"),
+    clientKey: env.VITE_VIDEO_CLIENT_KEY ?? "",
+  },
+  genderClassification: {
+    baseUrl: base(env.VITE_GENDER_BASE_URL, "/gender"),
+    clientId: env.VITE_GENDER_CLIENT_ID ?? "",
+    clientSecret: env.VITE_GENDER_CLIENT_SECRET ?? "",
+  },
+  fileHost: { baseUrl: base(env.VITE_FILEHOST_BASE_URL, "/filehost") },
+  imageCompression: {
+    baseUrl: base(env.VITE_COMPRESS_BASE_URL, "/compress"),
+    /** Ends in "/": the result pages' "../download.php?file=…" links resolve against it. */
+    downloadBaseUrl: `${base(env.VITE_COMPRESS_DOWNLOAD_BASE_URL, "/compress-dl")}/`,
+  },
+  ads: { baseUrl: base(env.VITE_ADS_BASE_URL, "/ads"), appId: env.VITE_ADS_APP_ID || "quillora-test-app" },
+  consent: { baseUrl: base(env.VITE_CONSENT_BASE_URL, "/consent") },
   /** The app's page in the platform's app store (share and rate). */
   storePageUrl: env.VITE_STORE_PAGE_URL ?? "",
 };
