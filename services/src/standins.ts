@@ -3,6 +3,8 @@
 import type { Hono } from "hono";
 import type { ControlSurface } from "./control.ts";
 import type { WorkDir } from "./work_dir.ts";
+import { tryOn } from "./tryon/index.ts";
+import { cdn } from "./cdn/index.ts";
 import { portrait } from "./portrait/index.ts";
 import { enhance } from "./enhance/index.ts";
 import { gender } from "./gender/index.ts";
@@ -22,6 +24,9 @@ export interface StandInOptions {
 /** Mounts every stand-in on the app; they add their control endpoints to `control` as they are created. */
 export function mountStandIns(app: Hono, control: ControlSurface, { env, workDir }: StandInOptions): void {
   const value = (name: string) => env[name] || undefined;
+  app.route("/tryon", tryOn({ apiKey: value("QUILLORA_TRYON_API_KEY") }, control, workDir));
+  // The try-on results are served from the same work folder.
+  app.route("/cdn", cdn(workDir));
   app.route("/portrait", portrait({ apiKey: value("QUILLORA_AILAB_KEY") }, control, workDir));
   app.route("/enhance", enhance({ clientId: value("QUILLORA_ENHANCE_CLIENT_ID") }, control, workDir));
   app.route(
