@@ -12,6 +12,7 @@ import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
 import { ToastHost } from "./widgets/toast";
+import { AdOverlayHost } from "./platform/ad_overlay_host";
 import { SplashScreen } from "./screens/splash";
 import "./utils/fonts";
 
@@ -69,6 +70,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <ScreenFrame>
       <NavigatorHost />
+      <AdOverlayHost />
       <ToastHost />
     </ScreenFrame>
   );

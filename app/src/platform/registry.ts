@@ -7,6 +7,12 @@ import type { AppStateEvents } from "./app_state";
 import type { Http } from "./http";
 import type { RemoteConfigClient } from "./remote_config";
 import type { PhotoPermission } from "./photo_permission";
+import type { MobileAds } from "./mobile_ads";
+import type { Consent } from "./consent";
+import type { NativeHost } from "./native_host";
+import type { Share } from "./share";
+import type { UrlLauncher } from "./url_launcher";
+import type { ReviewPrompt } from "./review";
 
 export interface Platform {
   preferences: Preferences;
@@ -18,6 +24,12 @@ export interface Platform {
   /** A new remote configuration client; the configuration read makes one per launch. */
   remoteConfig: () => RemoteConfigClient;
   photoPermission: PhotoPermission;
+  mobileAds: MobileAds;
+  consent: Consent;
+  nativeHost: NativeHost;
+  share: Share;
+  urlLauncher: UrlLauncher;
+  review: ReviewPrompt;
 }
 
 const installed: Partial<Platform> = {};

@@ -9,7 +9,7 @@ import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
 import { introCompleted } from "../utils/startup_values";
-import { appScreens } from "./app_screens";
+import { appScreens, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
 /** How often the splash has moved on in this run (it must be exactly once). */
@@ -33,13 +33,9 @@ class _SplashScreenState {
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
     if (introCompleted()) {
-      const home = appScreens.home;
-      if (home) void appNavigator.pushAndRemoveAll(home, { transition: "fromLeft" });
-      else console.log("Splash finished: the home screen is not part of this build");
+      void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft" });
     } else {
-      const language = appScreens.languageFromSplash;
-      if (language) void appNavigator.pushAndRemoveAll(language);
-      else console.log("Splash finished: the language screen is not part of this build");
+      void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
     }
   }
 }
@@ -50,6 +46,7 @@ export const SplashScreen = observer(function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       performance.mark("splash-first-frame");
       state.start();
+      prefetchNextScreens();
     });
     return () => cancelAnimationFrame(frame);
   }, [state]);

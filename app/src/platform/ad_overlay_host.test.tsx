@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { OverlayStage, type ConsentAnswer, type StagedAd } from "./ad_stage";
+import { AdOverlayHost, CREATIVE_TIMEOUT_MS } from "./ad_overlay_host";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function stagedAd(closeDelaySeconds: number) {
+  const events: string[] = [];
+  const ad: StagedAd = {
+    title: "Puzzle Grove",
+    advertiser: "Puzzle Grove",
+    creativeUrl: "http://127.0.0.1/ads/v1/images/creative/puzzle-grove.png",
+    badge: "Ad",
+    callToAction: "Install",
+    closeDelaySeconds,
+    displayed: () => events.push("displayed"),
+    displayFailed: (m) => events.push(`failed:${m}`),
+    closed: () => events.push("closed"),
+    clicked: () => events.push("clicked"),
+  };
+  return { ad, events };
+}
+
+describe("AdOverlayHost with a full-screen ad", () => {
+  it("counts itself as the stage's host while mounted", () => {
+    const stage = new OverlayStage();
+    const { unmount } = render(<AdOverlayHost stage={stage} />);
+    expect(stage.hasHost).toBe(true);
+    unmount();
+    expect(stage.hasHost).toBe(false);
+  });
+
+  it("shows the creative and badge, and the close button only after the close delay", () => {
+    vi.useFakeTimers();
+    const stage = new OverlayStage();
+    render(<AdOverlayHost stage={stage} />);
+    const { ad, events } = stagedAd(3);
+    act(() => void stage.presentAd(ad));
+    expect(screen.getByTestId("fullscreen-ad-badge").textContent).toBe("Ad");
+    fireEvent.load(screen.getByTestId("fullscreen-ad-creative"));
+    expect(events).toEqual(["displayed"]);
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.queryByTestId("fullscreen-ad-close")).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(screen.getByTestId("fullscreen-ad-creative"));
+    fireEvent.click(screen.getByTestId("fullscreen-ad-close"));
+    expect(events).toEqual(["displayed", "clicked", "closed"]);
+  });
+
+  it.each([
+    ["a picture that fails", "error"],
+    ["a picture that never arrives", "timeout"],
+  ])("reports failed to show for %s", (_name, kind) => {
+    vi.useFakeTimers();
+    const stage = new OverlayStage();
+    render(<AdOverlayHost stage={stage} />);
+    const { ad, events } = stagedAd(0);
+    act(() => void stage.presentAd(ad));
+    fireEvent.click(screen.getByTestId("fullscreen-ad-creative"));
+    if (kind === "error") fireEvent.error(screen.getByTestId("fullscreen-ad-creative"));
+    else act(() => vi.advanceTimersByTime(CREATIVE_TIMEOUT_MS));
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatch(/^failed:/);
+  });
+
+  it("holds the browser's back action while an ad shows", () => {
+    const stage = new OverlayStage();
+    render(<AdOverlayHost stage={stage} />);
+    const behind = vi.fn();
+    window.addEventListener("popstate", behind);
+    const forward = vi.spyOn(history, "forward").mockImplementation(() => {});
+    const { ad } = stagedAd(0);
+    act(() => void stage.presentAd(ad));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(behind).not.toHaveBeenCalled();
+    expect(forward).toHaveBeenCalledTimes(1);
+    act(() => stage.removeAd(ad));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(behind).toHaveBeenCalledTimes(1);
+    window.removeEventListener("popstate", behind);
+  });
+});
+
+describe("AdOverlayHost with the consent form", () => {
+  const form = {
+    title: "Quillora asks for your consent",
+    text: ["We and our partners use data."],
+    purposes: [
+      { id: "storeAccess", name: "Store and/or access information on a device", description: "d1" },
+      { id: "personalisedAds", name: "Personalised ads", description: "d2" },
+    ],
+    consentLabel: "Consent",
+    doNotConsentLabel: "Do not consent",
+    manageOptionsLabel: "Manage options",
+    manageTitle: "Manage your data",
+    manageText: "Choose which purposes.",
+    confirmLabel: "Confirm choices",
+    backLabel: "Back",
+  };
+
+  function showForm() {
+    const stage = new OverlayStage();
+    render(<AdOverlayHost stage={stage} />);
+    const answers: ConsentAnswer[] = [];
+    const staged = { form, answer: async (a: ConsentAnswer) => void answers.push(a) };
+    act(() => void stage.presentForm(staged));
+    return { stage, answers };
+  }
+
+  it.each([
+    ["Consent", { choice: "consent" }],
+    ["Do not consent", { choice: "doNotConsent" }],
+  ])("answers %s once, however often it is tapped", (label, answer) => {
+    const { answers } = showForm();
+    expect(screen.getByRole("heading").textContent).toBe("Quillora asks for your consent");
+    fireEvent.click(screen.getByText(label));
+    fireEvent.click(screen.getByText(label));
+    expect(answers).toEqual([answer]);
+  });
+
+  it("manages options with every switch off at first, and goes back", () => {
+    const { answers } = showForm();
+    fireEvent.click(screen.getByText("Manage options"));
+    const switches = screen.getAllByRole("switch") as HTMLInputElement[];
+    expect(switches.map((s) => s.checked)).toEqual([false, false]);
+    fireEvent.click(screen.getByText("Back"));
+    expect(screen.getByText("Consent")).toBeTruthy();
+    fireEvent.click(screen.getByText("Manage options"));
+    fireEvent.click(screen.getAllByRole("switch")[1]);
+    fireEvent.click(screen.getByText("Confirm choices"));
+    expect(answers).toEqual([{ choice: "custom", purposes: { storeAccess: false, personalisedAds: true } }]);
+  });
+});
