@@ -5,6 +5,8 @@ import type { Preferences } from "../platform/preferences";
 import { settings } from "../settings";
 import { GlobalVariables } from "../utils/global_variables";
 import { AdsVariable } from "./ads_variable";
+import { AdsLoadUtil, type Continuation } from "./ads_load_util";
+import { AppLifecycleReactor, AppOpenAdManager } from "./app_lifecycle";
 import {
   ASSIGN_ORDER,
   CONFIG_ROWS,
@@ -101,8 +103,44 @@ function describe(error: unknown): string {
   return "unknown error";
 }
 
+/**
+ * The frequency rule of the placements: an ad is due when the shared counter is a multiple of the frequency.
+ * The counter moves on afterwards whichever way the entry went.
+ */
+function placementEntry(show: (continuation: Continuation) => void, continuation: Continuation): void {
+  // The configuration read guarantees a frequency of 1 or more; before it has run, the default applies.
+  const click = Number.isSafeInteger(AdsVariable.click) && AdsVariable.click >= 1 ? AdsVariable.click : 2;
+  try {
+    if (AdsVariable.clickCount % click === 0) show(continuation);
+    else continuation();
+  } finally {
+    AdsVariable.clickCount++;
+  }
+}
+
 export class AdsSplashUtils {
   prefs: Preferences | undefined;
+
+  /** Home placement: opening a feature or the history from the home screen. Never waits. */
+  static onShowAds(continuation: Continuation): void {
+    placementEntry((run) => AdsLoadUtil.showInterstitial(run), continuation);
+  }
+
+  /** History placement: opening a saved image or video. Never waits. */
+  static onShowAds2(continuation: Continuation): void {
+    placementEntry((run) => AdsLoadUtil.showInterstitial2(run), continuation);
+  }
+
+  /** Save placement: after a result was saved. The counter is set to 2 first, so click 1 or 2 shows an ad. */
+  static onShowAds3(continuation: Continuation): void {
+    AdsVariable.clickCount = 2;
+    placementEntry((run) => AdsLoadUtil.showInterstitial3(run), continuation);
+  }
+
+  /** The splash's app-open listener: a reactor with a fresh manager, showing on; it loads nothing itself. */
+  static loadAppLifecycleReactor(): void {
+    new AppLifecycleReactor(new AppOpenAdManager()).listenToAppStateChanges(true);
+  }
 
   /**
    * Fills every configuration value, then either schedules `onNext` (offline, or on any failure) or starts

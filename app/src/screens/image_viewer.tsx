@@ -1,0 +1,111 @@
+// The image viewer: one saved image that can be zoomed and panned, shared, or deleted from the history. It
+// is opened from the history's image tab and, right after saving, by the features in place of themselves.
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import { SPManager } from "../SP/SPManager";
+import { fileName } from "../platform/files";
+import { platform } from "../platform/registry";
+import type { AppRoute, NavigatorContext } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigator_host";
+import { h, r, w } from "../toolkit/screen_size";
+import { AppColors } from "../utils/app_colors";
+import { tr } from "../utils/app_text";
+import { PressUnpress } from "../widgets/press_unpress";
+import { showToast } from "../widgets/toast";
+import { showConfirmDeleteDialog } from "./history_delete_dialog";
+import { HistoryHeader } from "./history_header";
+import { HistoryFileImage } from "./history_image_views";
+import { loadAi } from "./history_images";
+import { ZoomPanView } from "./history_zoom_view";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : "unknown error";
+}
+
+export class _DisplayImageHistoryState {
+  constructor(
+    readonly imagePath: string,
+    private readonly context: NavigatorContext,
+    private readonly route: AppRoute,
+  ) {}
+
+  close(): void {
+    const navigator = this.context.navigator;
+    if (navigator.top === this.route) navigator.pop();
+  }
+
+  /** Hands the one image file to the platform share sheet, with no text. */
+  async _shareImage(): Promise<void> {
+    try {
+      const data = await platform("files").readBytes(this.imagePath);
+      await platform("share").share({ files: [{ name: fileName(this.imagePath), data }] });
+    } catch (error) {
+      console.log(`Sharing a saved image failed: ${describe(error)}`);
+      showToast("Something went wrong");
+    }
+  }
+
+  /** Asks first; once the path is out of the history (the file stays on disk), the viewer closes. */
+  async delete(): Promise<void> {
+    const deleted = await showConfirmDeleteDialog(
+      this.context,
+      "Are you sure you want to delete this image?",
+      async () => {
+        await new SPManager().deletePath(this.imagePath);
+        await loadAi();
+      },
+    );
+    if (deleted) this.close();
+  }
+}
+
+export const DisplayImageHistory = observer(function DisplayImageHistory({
+  imagePath,
+}: {
+  imagePath: string;
+}) {
+  const { route, navigator } = useRoute();
+  const [state] = useState(() => new _DisplayImageHistoryState(imagePath, navigator.context, route));
+  const button = w(34);
+  return (
+    <div
+      data-testid="display-image-history"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: AppColors.blackColor.css,
+      }}
+    >
+      <HistoryHeader
+        title={tr("Preview")}
+        onBack={() => state.close()}
+        actions={
+          <>
+            <PressUnpress
+              image="assets/images/hair_style/delete_btn.png"
+              pressedImage="assets/images/hair_style/delete_btn_click.png"
+              ariaLabel="Delete"
+              onPress={() => void state.delete()}
+              width={button}
+              height={button}
+            />
+            <PressUnpress
+              image="assets/pop/share.png"
+              pressedImage="assets/pop/share.png"
+              ariaLabel="Share"
+              onPress={() => void state._shareImage()}
+              width={button}
+              height={button}
+            />
+          </>
+        }
+      />
+      <ZoomPanView style={{ flex: 1, minHeight: 0, margin: `${h(16)}px ${w(16)}px 0` }}>
+        <HistoryFileImage key={imagePath} path={imagePath} radius={r(16)} />
+      </ZoomPanView>
+      <div style={{ height: h(90), flexShrink: 0 }} />
+    </div>
+  );
+});
