@@ -1,9 +1,8 @@
 // Start-up and the app root.
-import { StrictMode, useState } from "react";
+import { lazy, StrictMode, Suspense, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { platform } from "./platform/registry";
 import { installWebPlatform } from "./platform/web";
-import { AppSettingsPage } from "./platform/app_settings_page";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
 import { loadTablesFor, setLocale } from "./utils/app_text";
 import { setIntroCompleted } from "./utils/startup_values";
@@ -12,7 +11,10 @@ import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
 import { ToastHost } from "./widgets/toast";
-import { AdOverlayHost } from "./platform/ad_overlay_host";
+// Full-screen ads and the consent form are drawn by this host; it is needed only once an ad or the form shows.
+const AdOverlayHost = lazy(() =>
+  import("./platform/ad_overlay_host").then((m) => ({ default: m.AdOverlayHost })),
+);
 import { SplashScreen } from "./screens/splash";
 import "./utils/fonts";
 
@@ -20,6 +22,7 @@ function bindPlatform(): void {
   try {
     installWebPlatform({
       openSettingsPage: async () => {
+        const { AppSettingsPage } = await import("./platform/app_settings_page");
         await appNavigator.push(() => (
           <AppSettingsPage permission={platform("photoPermission")} onClose={() => appNavigator.pop()} />
         ));
@@ -70,7 +73,9 @@ export function MyApp(props: MyAppProps) {
   return (
     <ScreenFrame>
       <NavigatorHost />
-      <AdOverlayHost />
+      <Suspense fallback={null}>
+        <AdOverlayHost />
+      </Suspense>
       <ToastHost />
     </ScreenFrame>
   );

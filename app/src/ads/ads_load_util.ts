@@ -12,7 +12,8 @@ import {
 } from "../platform/mobile_ads";
 import { AdsVariable, fullScreenAdWork } from "./ads_variable";
 import { loadingScreen } from "./loading_screen";
-import { loadAppOpenAdInBackground } from "./app_lifecycle";
+import { AppLifecycleReactor, AppOpenAdManager, loadAppOpenAdInBackground } from "./app_lifecycle";
+import { installAdShows } from "./ads_splash_utils";
 
 export type Continuation = () => unknown;
 export type AsyncCallback = () => void | Promise<void>;
@@ -604,3 +605,13 @@ export async function checkInternetConnectivity(): Promise<boolean> {
     return false;
   }
 }
+
+// The placements' entries live with the configuration read, which the splash loads first; they reach the show
+// steps through this, installed as soon as the ad layer is loaded (the home screen loads it).
+installAdShows({
+  showInterstitial: (continuation) => AdsLoadUtil.showInterstitial(continuation),
+  showInterstitial2: (continuation) => AdsLoadUtil.showInterstitial2(continuation),
+  showInterstitial3: (continuation) => AdsLoadUtil.showInterstitial3(continuation),
+  loadAppLifecycleReactor: () =>
+    new AppLifecycleReactor(new AppOpenAdManager()).listenToAppStateChanges(true),
+});

@@ -75,7 +75,11 @@ beforeEach(() => {
   });
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logs.push(args.join(" ")));
-  setOnlineStartup(null);
+  // An ad layer that finds no ad: the splash preloads, then moves on.
+  setOnlineStartup(async (onNext, onPreload) => {
+    await onPreload();
+    await onNext();
+  });
 });
 
 afterEach(() => {

@@ -5,8 +5,6 @@ import type { Preferences } from "../platform/preferences";
 import { settings } from "../settings";
 import { GlobalVariables } from "../utils/global_variables";
 import { AdsVariable } from "./ads_variable";
-import { AdsLoadUtil, type Continuation } from "./ads_load_util";
-import { AppLifecycleReactor, AppOpenAdManager } from "./app_lifecycle";
 import {
   ASSIGN_ORDER,
   CONFIG_ROWS,
@@ -33,24 +31,43 @@ export type Callback = () => void | Promise<void>;
  */
 export type OnlineStartup = (onNext: Callback, onPreload: Callback) => Promise<void>;
 
-const adsUnavailableStartup: OnlineStartup = async (onNext, onPreload) => {
-  await onPreload();
-  await onNext();
+// The ad layer (consent, the ads SDK, the splash ad) loads only on the online path, so an offline launch and the
+// splash's first frame never wait for it.
+const adLayerStartup: OnlineStartup = async (onNext, onPreload) => {
+  const { runOnlineStartup } = await import("./consent_startup");
+  await runOnlineStartup(onNext, onPreload);
 };
 
-let onlineStartup: OnlineStartup = adsUnavailableStartup;
+let onlineStartup: OnlineStartup = adLayerStartup;
 
 /** Native-ad preloading for the first screen after the splash (home or language); installed by the ad layer. */
 export type AdPreloader = (forHome: boolean) => Promise<void>;
 
-const noAdSdkPreloader: AdPreloader = async () => {
-  // Without the ad layer there is no ad SDK, so no native ad can be loaded ahead of time.
+const adLayerPreloader: AdPreloader = async (forHome) => {
+  const { loadPreLoadAds } = await import("./consent_startup");
+  await loadPreLoadAds(forHome);
 };
 
-let adPreloader: AdPreloader = noAdSdkPreloader;
+let adPreloader: AdPreloader = adLayerPreloader;
 
 export function setAdPreloader(preloader: AdPreloader | null): void {
-  adPreloader = preloader ?? noAdSdkPreloader;
+  adPreloader = preloader ?? adLayerPreloader;
+}
+
+export type Continuation = () => void;
+
+/** The show steps of the three placements and the app-open listener, installed by the ad layer when it loads. */
+export interface AdShows {
+  showInterstitial(continuation: Continuation): void;
+  showInterstitial2(continuation: Continuation): void;
+  showInterstitial3(continuation: Continuation): void;
+  loadAppLifecycleReactor(): void;
+}
+
+let adShows: AdShows | null = null;
+
+export function installAdShows(shows: AdShows): void {
+  adShows = shows;
 }
 
 /** Starts preloading and returns at once, without waiting for the ads. */
@@ -59,7 +76,7 @@ export function startPreloadingAds(forHome: boolean): void {
 }
 
 export function setOnlineStartup(startup: OnlineStartup | null): void {
-  onlineStartup = startup ?? adsUnavailableStartup;
+  onlineStartup = startup ?? adLayerStartup;
 }
 
 class MalformedDocument extends Error {
@@ -107,6 +124,15 @@ function describe(error: unknown): string {
  * The frequency rule of the placements: an ad is due when the shared counter is a multiple of the frequency.
  * The counter moves on afterwards whichever way the entry went.
  */
+/** Without the ad layer no ad can be shown, so the action runs at once. */
+function showOrRun(
+  show: ((continuation: Continuation) => void) | undefined,
+  continuation: Continuation,
+): void {
+  if (show) show.call(adShows, continuation);
+  else continuation();
+}
+
 function placementEntry(show: (continuation: Continuation) => void, continuation: Continuation): void {
   // The configuration read guarantees a frequency of 1 or more; before it has run, the default applies.
   const click = Number.isSafeInteger(AdsVariable.click) && AdsVariable.click >= 1 ? AdsVariable.click : 2;
@@ -123,23 +149,23 @@ export class AdsSplashUtils {
 
   /** Home placement: opening a feature or the history from the home screen. Never waits. */
   static onShowAds(continuation: Continuation): void {
-    placementEntry((run) => AdsLoadUtil.showInterstitial(run), continuation);
+    placementEntry((run) => showOrRun(adShows?.showInterstitial, run), continuation);
   }
 
   /** History placement: opening a saved image or video. Never waits. */
   static onShowAds2(continuation: Continuation): void {
-    placementEntry((run) => AdsLoadUtil.showInterstitial2(run), continuation);
+    placementEntry((run) => showOrRun(adShows?.showInterstitial2, run), continuation);
   }
 
   /** Save placement: after a result was saved. The counter is set to 2 first, so click 1 or 2 shows an ad. */
   static onShowAds3(continuation: Continuation): void {
     AdsVariable.clickCount = 2;
-    placementEntry((run) => AdsLoadUtil.showInterstitial3(run), continuation);
+    placementEntry((run) => showOrRun(adShows?.showInterstitial3, run), continuation);
   }
 
   /** The splash's app-open listener: a reactor with a fresh manager, showing on; it loads nothing itself. */
   static loadAppLifecycleReactor(): void {
-    new AppLifecycleReactor(new AppOpenAdManager()).listenToAppStateChanges(true);
+    adShows?.loadAppLifecycleReactor();
   }
 
   /**
