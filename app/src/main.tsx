@@ -1,5 +1,5 @@
 // Start-up and the app root.
-import { lazy, StrictMode, Suspense, useState } from "react";
+import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { platform } from "./platform/registry";
 import { installWebPlatform } from "./platform/web";
@@ -11,10 +11,7 @@ import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
 import { ToastHost } from "./widgets/toast";
-// Full-screen ads and the consent form are drawn by this host; it is needed only once an ad or the form shows.
-const AdOverlayHost = lazy(() =>
-  import("./platform/ad_overlay_host").then((m) => ({ default: m.AdOverlayHost })),
-);
+import { AdOverlayHost } from "./platform/ad_overlay_host";
 import { SplashScreen } from "./screens/splash";
 import "./utils/fonts";
 
@@ -73,9 +70,7 @@ export function MyApp(props: MyAppProps) {
   return (
     <ScreenFrame>
       <NavigatorHost />
-      <Suspense fallback={null}>
-        <AdOverlayHost />
-      </Suspense>
+      <AdOverlayHost />
       <ToastHost />
     </ScreenFrame>
   );
