@@ -2,7 +2,8 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { platform } from "./platform/registry";
-import { installWebPlatform } from "./platform/web";
+import { installWebAdPlatform, installWebPlatform } from "./platform/web";
+import { setAdPlatformLoader } from "./platform/registry";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
 import { loadTablesFor, setLocale } from "./utils/app_text";
 import { setIntroCompleted } from "./utils/startup_values";
@@ -25,6 +26,7 @@ function bindPlatform(): void {
         ));
       },
     });
+    setAdPlatformLoader(installWebAdPlatform);
   } catch (error) {
     console.log(`Platform binding failed: ${error instanceof Error ? error.message : "unknown error"}`);
   }

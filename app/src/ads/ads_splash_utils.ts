@@ -1,6 +1,6 @@
 // The configuration read of every launch: cached values first, then (online) the operator's remote document,
 // which is fetched, applied and cached, and then the online start-up sequence of the splash.
-import { platform } from "../platform/registry";
+import { ensureAdPlatform, platform } from "../platform/registry";
 import type { Preferences } from "../platform/preferences";
 import { settings } from "../settings";
 import { GlobalVariables } from "../utils/global_variables";
@@ -34,7 +34,7 @@ export type OnlineStartup = (onNext: Callback, onPreload: Callback) => Promise<v
 // The ad layer (consent, the ads SDK, the splash ad) loads only on the online path, so an offline launch and the
 // splash's first frame never wait for it.
 const adLayerStartup: OnlineStartup = async (onNext, onPreload) => {
-  const { runOnlineStartup } = await import("./consent_startup");
+  const [{ runOnlineStartup }] = await Promise.all([import("./consent_startup"), ensureAdPlatform()]);
   await runOnlineStartup(onNext, onPreload);
 };
 
@@ -44,7 +44,7 @@ let onlineStartup: OnlineStartup = adLayerStartup;
 export type AdPreloader = (forHome: boolean) => Promise<void>;
 
 const adLayerPreloader: AdPreloader = async (forHome) => {
-  const { loadPreLoadAds } = await import("./consent_startup");
+  const [{ loadPreLoadAds }] = await Promise.all([import("./consent_startup"), ensureAdPlatform()]);
   await loadPreLoadAds(forHome);
 };
 

@@ -47,3 +47,15 @@ export function platform<K extends keyof Platform>(name: K): Platform[K] {
   if (!service) throw new Error(`platform service "${name}" is not installed`);
   return service as Platform[K];
 }
+
+let adPlatformLoader: (() => Promise<void>) | null = null;
+
+/** Start-up names how the ads SDK and consent platform are loaded (tests install fakes directly instead). */
+export function setAdPlatformLoader(loader: (() => Promise<void>) | null): void {
+  adPlatformLoader = loader;
+}
+
+/** Makes sure the ads SDK and the consent platform are installed before the ad layer uses them. */
+export async function ensureAdPlatform(): Promise<void> {
+  if (adPlatformLoader) await adPlatformLoader();
+}

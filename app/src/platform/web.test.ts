@@ -8,7 +8,7 @@ import { WebPreferences } from "./preferences";
 import { platform, resetPlatform } from "./registry";
 import { WebRemoteConfigClient } from "./remote_config";
 import { WebSecureStorage } from "./secure_storage";
-import { installWebPlatform } from "./web";
+import { installWebAdPlatform, installWebPlatform } from "./web";
 
 afterEach(() => {
   resetPlatform();
@@ -29,6 +29,17 @@ describe("installWebPlatform", () => {
     const factory = platform("remoteConfig");
     expect(factory()).toBeInstanceOf(WebRemoteConfigClient);
     expect(factory()).not.toBe(factory());
+  });
+
+  it("loads the ads SDK and the consent platform on demand, once", async () => {
+    installWebPlatform({ openSettingsPage: async () => {} });
+    expect(() => platform("mobileAds")).toThrow('"mobileAds" is not installed');
+    await Promise.all([installWebAdPlatform(), installWebAdPlatform()]);
+    const ads = platform("mobileAds");
+    expect(ads.constructor.name).toBe("WebMobileAds");
+    expect(platform("consent").constructor.name).toBe("WebConsent");
+    await installWebAdPlatform();
+    expect(platform("mobileAds")).toBe(ads);
   });
 
   it("sends the user to the settings page it was given", async () => {

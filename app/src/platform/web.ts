@@ -5,11 +5,9 @@ import { WebFiles } from "./files";
 import { WebHttp } from "./http";
 import { WebPhotoPermission, PHOTO_PERMISSION_KEY } from "./photo_permission";
 import { WebPreferences } from "./preferences";
-import { installPlatform, type Platform } from "./registry";
+import { installPlatform, platform, type Platform } from "./registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./remote_config";
 import { WebSecureStorage } from "./secure_storage";
-import { WebMobileAds } from "./mobile_ads_web";
-import { WebConsent } from "./consent_web";
 import { WebNativeHost } from "./native_host";
 import { WebShare } from "./share";
 import { WebUrlLauncher } from "./url_launcher";
@@ -22,20 +20,18 @@ export interface WebPlatformOptions {
   openSettingsPage: () => Promise<void>;
 }
 
-export function installWebPlatform(options: WebPlatformOptions): Platform {
+/**
+ * Installs every service but the ads SDK and the consent platform, which only the ad layer uses: they load
+ * with `installWebAdPlatform`, so the splash's first frame does not carry them.
+ */
+export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, "mobileAds" | "consent"> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
   // These localStorage items belong to other layers and are not preferences.
   const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
-  const consent = new WebConsent({
-    http,
-    preferences,
-    baseUrl: settings.consent.baseUrl,
-    appId: settings.ads.appId,
-  });
-  const services: Platform = {
+  const services: Omit<Platform, "mobileAds" | "consent"> = {
     preferences,
     secureStorage,
     files: new WebFiles(),
@@ -44,15 +40,6 @@ export function installWebPlatform(options: WebPlatformOptions): Platform {
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
     photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
-    mobileAds: new WebMobileAds({
-      http,
-      connectivity,
-      baseUrl: settings.ads.baseUrl,
-      appId: settings.ads.appId,
-      personalizedAds: () => consent.personalizedAds(),
-      openUrl: (url) => void urlLauncher.launch(url),
-    }),
-    consent,
     nativeHost: new WebNativeHost(),
     share: new WebShare({ notify: showToast }),
     urlLauncher,
@@ -60,4 +47,33 @@ export function installWebPlatform(options: WebPlatformOptions): Platform {
   };
   installPlatform(services);
   return services;
+}
+
+let adPlatform: Promise<void> | null = null;
+
+/** Loads and installs the web ads SDK and consent platform, once; later calls wait for the same load. */
+export function installWebAdPlatform(): Promise<void> {
+  adPlatform ??= Promise.all([import("./mobile_ads_web"), import("./consent_web")]).then(
+    ([{ WebMobileAds }, { WebConsent }]) => {
+      const http = platform("http");
+      const consent = new WebConsent({
+        http,
+        preferences: platform("preferences"),
+        baseUrl: settings.consent.baseUrl,
+        appId: settings.ads.appId,
+      });
+      installPlatform({
+        consent,
+        mobileAds: new WebMobileAds({
+          http,
+          connectivity: platform("connectivity"),
+          baseUrl: settings.ads.baseUrl,
+          appId: settings.ads.appId,
+          personalizedAds: () => consent.personalizedAds(),
+          openUrl: (url) => void platform("urlLauncher").launch(url),
+        }),
+      });
+    },
+  );
+  return adPlatform;
 }

@@ -2,8 +2,15 @@
 // rest of the app.
 import { lazy, Suspense, type ReactNode } from "react";
 
-const HomeScreen = lazy(() => import("./home").then((m) => ({ default: m.HomeScreen })));
-const LanguageScreen = lazy(() => import("./language").then((m) => ({ default: m.LanguageScreen })));
+import { ensureAdPlatform } from "../platform/registry";
+
+// Every screen after the splash shows ads, so the ads SDK is installed before the first of them draws.
+const HomeScreen = lazy(() =>
+  Promise.all([import("./home"), ensureAdPlatform()]).then(([m]) => ({ default: m.HomeScreen })),
+);
+const LanguageScreen = lazy(() =>
+  Promise.all([import("./language"), ensureAdPlatform()]).then(([m]) => ({ default: m.LanguageScreen })),
+);
 
 const Loading = () => <div style={{ position: "absolute", inset: 0, background: "#000" }} />;
 
@@ -27,4 +34,5 @@ export const appScreens: NextScreens = {
 export function prefetchNextScreens(): void {
   void import("./home");
   void import("./language");
+  void ensureAdPlatform();
 }
