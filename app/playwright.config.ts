@@ -25,7 +25,8 @@ export default defineConfig({
     command: "npx tsx src/main.ts",
     cwd: "../services",
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    // Ads can be closed after 1 s, so the journeys do not sit through the network's default delay.
+    env: { PORT: String(port), QUILLORA_ADS_CLOSE_DELAY: "1" },
     reuseExistingServer: false,
     stdout: "ignore",
     stderr: "pipe",

@@ -1,5 +1,7 @@
-import { expect, type Page, type APIRequestContext } from "@playwright/test";
-import { readFileSync } from "node:fs";
+import { expect, test, type Page, type APIRequestContext } from "@playwright/test";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const shotDir = fileURLToPath(new URL("../../test-results/screens/", import.meta.url));
@@ -49,6 +51,104 @@ export async function config(page: Page): Promise<Record<string, unknown>> {
 }
 
 export async function resetStandIns(request: APIRequestContext): Promise<void> {
+  await leaseStandIns();
   const answer = await request.post("/__control/reset");
   expect(answer.ok()).toBe(true);
+}
+
+// ---- Sharing the stand-ins between test files ----
+// Test files run in parallel workers against one set of stand-ins. Most journeys only read from them; a
+// journey that changes what every device sees (the consent region) or counts what the network served must
+// have them to itself. Such a journey takes the exclusive hold below; every other journey that talks to the
+// stand-ins takes a short lease first, and an exclusive holder waits until the leases of other workers have
+// run out.
+
+const holdDir = join(tmpdir(), `quillora-e2e-stand-ins-${process.env.QUILLORA_E2E_PORT ?? 5181}`);
+const exclusiveDir = join(holdDir, "exclusive");
+const ownLease = join(holdDir, `lease-${process.pid}`);
+/** Longer than any journey that holds a lease takes. */
+const LEASE_MS = 20_000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The pid of the exclusive holder, or null when there is none (a holder that died leaves a stale one). */
+function exclusiveHolder(): number | null {
+  if (!existsSync(exclusiveDir)) return null;
+  let pid: number;
+  try {
+    pid = Number(readFileSync(join(exclusiveDir, "pid"), "utf8"));
+  } catch {
+    // Being created right now.
+    return -1;
+  }
+  if (pid !== process.pid && !alive(pid)) {
+    rmSync(exclusiveDir, { recursive: true, force: true });
+    return null;
+  }
+  return pid;
+}
+
+/** Takes (or renews) this worker's lease, waiting while another worker holds the stand-ins exclusively. */
+export async function leaseStandIns(): Promise<void> {
+  mkdirSync(holdDir, { recursive: true });
+  const started = Date.now();
+  for (;;) {
+    // Lease first, then look: an exclusive holder that starts meanwhile sees the lease.
+    writeFileSync(ownLease, String(Date.now()));
+    const holder = exclusiveHolder();
+    if (holder === null || holder === process.pid) break;
+    rmSync(ownLease, { force: true });
+    await pause(250);
+  }
+  // The wait is not the journey's own time.
+  const waited = Date.now() - started;
+  if (waited > 250) test.info().setTimeout(test.info().timeout + waited);
+}
+
+/**
+ * Takes the stand-ins for this worker alone: waits for any other exclusive holder, then for the journeys of
+ * other workers under way to end. Held until `releaseStandIns`.
+ */
+export async function holdStandIns(): Promise<void> {
+  mkdirSync(holdDir, { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(exclusiveDir);
+      writeFileSync(join(exclusiveDir, "pid"), String(process.pid));
+      break;
+    } catch {
+      exclusiveHolder();
+      await pause(250);
+    }
+  }
+  for (;;) {
+    const others = readdirSync(holdDir)
+      .filter((name) => name.startsWith("lease-") && name !== `lease-${process.pid}`)
+      // A worker that has exited holds nothing.
+      .filter((name) => alive(Number(name.slice("lease-".length))))
+      .filter((name) => {
+        try {
+          return Date.now() - Number(readFileSync(join(holdDir, name), "utf8")) < LEASE_MS;
+        } catch {
+          return false;
+        }
+      });
+    if (others.length === 0) return;
+    await pause(250);
+  }
+}
+
+export function releaseStandIns(): void {
+  if (exclusiveHolder() === process.pid) rmSync(exclusiveDir, { recursive: true, force: true });
 }

@@ -1,0 +1,334 @@
+// Journeys through the app shell: first launches offline and in a consent region, a later launch, the live
+// language switch from the settings, the history with its viewer, and the home placement's frequency.
+import { expect, test, type Page } from "@playwright/test";
+import {
+  goOffline,
+  holdStandIns,
+  releaseStandIns,
+  resetStandIns,
+  shotDir,
+  waitForSplashToFinish,
+} from "./helpers";
+
+// One worker, in this order: the journeys share nothing, but two of them need the stand-ins to themselves.
+test.describe.configure({ mode: "serial" });
+
+/** Takes a picture once the screen has come to rest: route transitions done, pager slides over. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  // The pager and the sweep are driven frame by frame, not by CSS.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shotDir}shell-${name}.png` });
+}
+
+/** Marks the intro as finished in an earlier run, before any of the app's code runs. */
+async function returningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}'));
+}
+
+const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
+
+/** Waits for a full-screen ad, looks at it, and closes it once its close button is there. */
+async function closeAd(page: Page, screenshot?: string): Promise<void> {
+  const ad = page.getByTestId("fullscreen-ad");
+  await expect(ad).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("fullscreen-ad-badge")).toHaveText("Ad");
+  if (screenshot) await shot(page, screenshot);
+  await page.getByRole("button", { name: "Close ad", exact: true }).click({ timeout: 10_000 });
+  await expect(ad).toHaveCount(0);
+}
+
+/** The intro's pages as the pager lays them out. */
+const introPages = (page: Page) => page.getByTestId("page-track").locator(":scope > *");
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId("page-view").boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test("a first launch offline goes splash, language, a two-page intro, home; a later launch goes straight home", async ({
+  context,
+  page,
+}) => {
+  await goOffline(page);
+  await page.goto("/");
+  await expect(page.getByText("Quillora & Editor")).toBeVisible();
+  const started = Date.now();
+  await shot(page, "1-splash");
+  await expect(page.getByText("Select Language")).toBeVisible({ timeout: 10_000 });
+  const splashMs = Date.now() - started;
+  expect(splashMs).toBeGreaterThan(2_500);
+  expect(splashMs).toBeLessThan(6_000);
+  expect(await page.evaluate(() => window.__quillora!.splash().nextCalls)).toBe(1);
+
+  // Offline the native ad id is the default "11": no ad area, 19 rows, English selected.
+  await expect(page.getByRole("listitem")).toHaveCount(19);
+  await expect(page.getByTestId("language-native-ad")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "English (Default)", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.getByRole("button", { name: "French(Français)", exact: true }).click();
+  await expect(page.getByRole("button", { name: "French(Français)", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByRole("button", { name: "English (Default)", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+  await shot(page, "1-language");
+  await page.getByRole("button", { name: "Done", exact: true }).click();
+
+  // The intro speaks French at once and has no ad page.
+  await expect(page.getByText("Modifier la photo avec une barbe")).toBeVisible();
+  await expect(introPages(page)).toHaveCount(2);
+  await shot(page, "1-intro-1");
+  await page.getByText("Suivant").click();
+  await expect(page.getByText("Créez une photo avec barbe grâce à l'IA")).toBeInViewport();
+  await shot(page, "1-intro-2");
+  await page.getByText("Terminé").click();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await expect(page.getByTestId("home-native-area")).toHaveCount(0);
+  expect(await page.evaluate(() => window.__quillora!.routes())).toBe(1);
+  await shot(page, "1-home");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("quillora.isFirstTime")))
+    .toBe('{"t":"b","v":true}');
+  expect(await page.evaluate(() => localStorage.getItem("quillora.languageCode"))).toBe('{"t":"s","v":"fr"}');
+  await page.close();
+
+  // A later launch in the same browser profile.
+  const later = await context.newPage();
+  await goOffline(later);
+  await later.goto("/");
+  // The splash speaks the saved language from its first frame.
+  await expect(later.getByText("Quillora & Éditeur")).toBeVisible();
+  await waitForSplashToFinish(later);
+  await expect(later.getByTestId("home-screen")).toBeVisible();
+  await expect(later.getByText("Modifier la photo avec une barbe")).toHaveCount(0);
+  expect(await later.evaluate(() => window.__quillora!.routes())).toBe(1);
+  expect(await later.evaluate(() => window.__quillora!.locale())).toMatchObject({ languageCode: "fr" });
+  await shot(later, "3-later-launch-home");
+});
+
+test("the history lists saved images and videos in their tabs, and the viewer deletes an image", async ({
+  page,
+}) => {
+  await goOffline(page);
+  await returningUser(page);
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 10_000 });
+  const saved = await page.evaluate(async () => {
+    const hooks = window.__quillora!;
+    return {
+      ai: [await hooks.saveSampleImage("#b03a2e"), await hooks.saveSampleImage("#1f618d")],
+      sticker: [await hooks.saveSampleImage("#117a65", "sticker")],
+      videos: [await hooks.saveSampleVideo("#7d3c98"), await hooks.saveSampleVideo("#b9770e")],
+    };
+  });
+
+  await page.getByRole("button", { name: "History", exact: true }).click();
+  await expect(page.getByTestId("history-screen")).toBeVisible();
+  const imageGrid = page.getByTestId("history-grid-image");
+  const paths = () =>
+    imageGrid
+      .getByTestId("history-thumbnail")
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute("data-path")));
+  // Newest first, the AI results before the editor's compositions.
+  await expect.poll(paths).toEqual([saved.ai[1], saved.ai[0], saved.sticker[0]]);
+  await expect(imageGrid.locator("img").first()).toBeVisible();
+  await expect(imageGrid.getByTestId("image-error")).toHaveCount(0);
+  await shot(page, "5-history-images");
+
+  await page.getByRole("tab", { name: "Video" }).click();
+  const videoGrid = page.getByTestId("history-grid-video");
+  await expect(videoGrid).toBeInViewport();
+  await expect(videoGrid.getByRole("listitem")).toHaveCount(2);
+  await shot(page, "5-history-videos");
+
+  await page.getByRole("tab", { name: "Image" }).click();
+  await expect(imageGrid).toBeInViewport();
+  await imageGrid.getByRole("listitem").first().click();
+  const viewer = page.getByTestId("display-image-history");
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByTestId("history-image")).toBeVisible();
+  await shot(page, "5-viewer");
+
+  await viewer.getByRole("button", { name: "Delete", exact: true }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog.getByText("Confirm Delete")).toBeVisible();
+  await shot(page, "5-confirm-delete");
+  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId("history-screen")).toBeVisible();
+  await expect.poll(paths).toEqual([saved.ai[0], saved.sticker[0]]);
+  expect(await page.evaluate(() => localStorage.getItem("quillora.ai"))).toBe(
+    JSON.stringify({ t: "l", v: [saved.ai[0]] }),
+  );
+  await shot(page, "5-history-after-delete");
+});
+
+/** An online launch of a returning user: the splash interstitial, then home. */
+async function launchHome(page: Page): Promise<void> {
+  await returningUser(page);
+  await page.goto("/");
+  await closeAd(page);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
+test.describe("online, with the stand-ins to these journeys alone", () => {
+  // Other files change the served document, inject failures and reset the stand-ins; these journeys change
+  // the consent region and count served ads, so they take the stand-ins for themselves.
+  test.beforeAll(holdStandIns);
+  test.afterAll(releaseStandIns);
+  test.beforeEach(async ({ request }) => resetStandIns(request));
+  // The next journey, in this file or another, finds the region and counters as configured.
+  test.afterEach(async ({ request }) => resetStandIns(request));
+
+  test("a first launch online in a consent region asks for consent and shows an ad at every first-run placement", async ({
+    page,
+    request,
+  }) => {
+    expect((await request.post("/__control/consent/region", { data: { region: "eea" } })).ok()).toBe(true);
+    await page.goto("/");
+
+    const form = page.getByTestId("consent-form");
+    await expect(form).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText("Quillora asks for your consent")).toBeVisible();
+    await shot(page, "2-consent");
+    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await expect(form).toHaveCount(0);
+
+    await closeAd(page, "2-splash-interstitial");
+    await expect(page.getByText("Select Language")).toBeVisible();
+    expect(await page.evaluate(() => window.__quillora!.splash().nextCalls)).toBe(1);
+    const languageAd = page.getByTestId("language-native-ad").getByTestId("native-ad");
+    await expect(languageAd).toBeVisible({ timeout: 10_000 });
+    await expect(languageAd.getByTestId("native-ad-badge")).toHaveText("Ad");
+    await expect(languageAd.getByTestId("native-ad-media")).toBeVisible();
+    await shot(page, "2-language");
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+
+    // Three pages: the first, the full-screen native ad, the last.
+    await expect(page.getByText("Edit photo with beard")).toBeVisible({ timeout: 10_000 });
+    await expect(introPages(page)).toHaveCount(3);
+    await shot(page, "2-intro-1");
+    await page.getByText("Next", { exact: true }).click();
+    const introAd = page.getByTestId("intro-native-page").getByTestId("native-ad");
+    await expect(introAd).toBeInViewport();
+    await expect(introAd.getByTestId("native-ad-headline")).not.toBeEmpty();
+    await shot(page, "2-intro-native");
+    await swipeLeft(page);
+    await expect(page.getByText("Create a bearded photo with AI")).toBeInViewport();
+    await shot(page, "2-intro-2");
+    await page.getByText("Done", { exact: true }).click();
+
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    const homeAd = page.getByTestId("home-native-area").getByTestId("native-ad");
+    await expect(homeAd).toBeVisible({ timeout: 10_000 });
+    await expect(homeAd.getByTestId("native-ad-cta")).not.toBeEmpty();
+    await shot(page, "2-home");
+
+    const stats = (await (await request.get("/__control/ads/stats")).json()) as {
+      units: Record<string, { impressions: number }>;
+    };
+    expect(stats.units["test-interstitial-splash"]?.impressions).toBe(1);
+    for (const unit of ["test-native-language", "test-native-full", "test-native-home"]) {
+      expect(stats.units[unit]?.impressions, unit).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  test("switching the language from the settings changes the texts at once and keeps the layout left to right", async ({
+    page,
+  }) => {
+    await launchHome(page);
+    await page.getByRole("button", { name: "Setting", exact: true }).click();
+    const settings = page.getByTestId("settings-screen");
+    await expect(settings).toBeVisible();
+    for (const text of ["Setting", "Language", "Share App", "Rate App", "Privacy Policy"]) {
+      await expect(settings.getByText(text, { exact: true })).toBeVisible();
+    }
+    await shot(page, "4-settings-en");
+
+    const switchTo = async (row: string, language: string, done: string) => {
+      await settings.getByText(row, { exact: true }).click();
+      await expect(page.getByRole("listitem")).toHaveCount(19);
+      await page.getByRole("button", { name: language, exact: true }).click();
+      await page.getByRole("button", { name: done, exact: true }).click();
+      await expect(page.getByRole("listitem")).toHaveCount(0);
+    };
+
+    await switchTo("Language", "German(Deutsch)", "Done");
+    // Back on the same settings page, now in German.
+    expect(await routeNames(page)).toEqual([null, "settings"]);
+    for (const text of ["Einstellungen", "Sprache", "App teilen", "App bewerten", "Datenschutzerklärung"]) {
+      await expect(settings.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(settings.getByText("Share App", { exact: true })).toHaveCount(0);
+    await shot(page, "4-settings-de");
+
+    await switchTo("Sprache", "Arabic(عربي)", "Fertig");
+    for (const text of ["الإعدادات", "اللغة", "شارك التطبيق", "قيّم التطبيق", "سياسة الخصوصية"]) {
+      await expect(settings.getByText(text, { exact: true })).toBeVisible();
+    }
+    await shot(page, "4-settings-ar");
+
+    // Still left to right: the back button on the left of the title, the labels starting at the left.
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+    expect(await settings.evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
+    const screen = (await settings.boundingBox())!;
+    const back = (await settings.getByRole("button").first().boundingBox())!;
+    const title = (await settings.getByText("الإعدادات", { exact: true }).boundingBox())!;
+    expect(back.x + back.width).toBeLessThan(title.x);
+    expect(back.x - screen.x).toBeLessThan(screen.width * 0.2);
+    for (const label of ["اللغة", "سياسة الخصوصية"]) {
+      const box = (await settings.getByText(label, { exact: true }).boundingBox())!;
+      expect(box.x - screen.x, label).toBeLessThan(screen.width * 0.35);
+    }
+    // The home screen beneath follows too, once the user is back.
+    await settings.getByRole("button").first().click();
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await expect(page.getByText("جرّب الآن")).toBeVisible();
+    expect(await page.evaluate(() => window.__quillora!.locale())).toMatchObject({ languageCode: "ar" });
+    await shot(page, "4-home-ar");
+  });
+
+  test('the home placement shows an interstitial on every second entry with the default "click"', async ({
+    page,
+    request,
+  }) => {
+    await launchHome(page);
+    expect((await page.evaluate(() => window.__quillora!.config())).click).toBe(2);
+    const shown: boolean[] = [];
+    for (let entry = 1; entry <= 4; entry++) {
+      await page.getByRole("button", { name: "History", exact: true }).click();
+      const ad = page.getByTestId("fullscreen-ad");
+      const history = page.getByTestId("history-screen");
+      // Either the ad comes up first, or the history opens at once.
+      await expect(ad.or(history)).toBeVisible();
+      const withAd = (await ad.count()) > 0;
+      if (withAd) await closeAd(page, entry === 2 ? "6-home-interstitial" : undefined);
+      await expect(history).toBeVisible();
+      shown.push(withAd);
+      await history.getByRole("button", { name: "Back", exact: true }).click();
+      await expect(history).toHaveCount(0);
+    }
+    expect(shown).toEqual([false, true, false, true]);
+    const stats = (await (await request.get("/__control/ads/stats")).json()) as {
+      units: Record<string, { impressions: number }>;
+    };
+    expect(stats.units["test-interstitial-home"]?.impressions).toBe(2);
+  });
+});
