@@ -15,6 +15,7 @@ import { ads } from "./ads/index.ts";
 import { adsOptionsFromEnv } from "./ads/options.ts";
 import { consent } from "./consent/index.ts";
 import { consentOptionsFromEnv } from "./consent/options.ts";
+import { samples } from "./samples/index.ts";
 
 export interface StandInOptions {
   env: NodeJS.ProcessEnv;
@@ -46,4 +47,6 @@ export function mountStandIns(app: Hono, control: ControlSurface, { env, workDir
   app.route("/video", video.api);
   app.route("/ads", ads(adsOptionsFromEnv(env), control));
   app.route("/consent", consent(consentOptionsFromEnv(env), control));
+  // Single-face photos for the demo photo library's "Samples" album.
+  app.route("/samples", samples());
 }

@@ -12,6 +12,11 @@ import { WebNativeHost } from "./native_host";
 import { WebShare } from "./share";
 import { WebUrlLauncher } from "./url_launcher";
 import { WebReviewPrompt } from "./review";
+import { WebPhotoLibrary } from "./photo_library_web";
+import { fetchSamplePhotos } from "./sample_photos";
+import { WebImageCropper } from "./image_cropper";
+import { WebImagePicker } from "./image_picker";
+import { appNavigator } from "../toolkit/navigator";
 import { settings } from "../settings";
 import { showToast } from "../widgets/toast";
 
@@ -31,19 +36,23 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
   const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
+  const files = new WebFiles();
   const services: Omit<Platform, "mobileAds" | "consent"> = {
     preferences,
     secureStorage,
-    files: new WebFiles(),
+    files,
     connectivity,
     appState: new WebAppState(),
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
     photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
+    photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
     nativeHost: new WebNativeHost(),
     share: new WebShare({ notify: showToast }),
     urlLauncher,
     review: new WebReviewPrompt(),
+    imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
+    imagePicker: new WebImagePicker({ files, notify: showToast }),
   };
   installPlatform(services);
   return services;

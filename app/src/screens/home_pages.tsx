@@ -42,6 +42,8 @@ export function registerGalleryPage(load: PageLoader<{ target: GalleryTarget }> 
   galleryPageBuilder = load ? lazyPage(load) : null;
 }
 
+registerGalleryPage(() => import("./gallery").then((module) => module.GalleryPage));
+
 /** The gallery page for one target, or null while no gallery is registered. */
 export function galleryPage(target: GalleryTarget): (() => ReactNode) | null {
   return galleryPageBuilder ? galleryPageBuilder({ target }) : null;

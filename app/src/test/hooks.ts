@@ -5,6 +5,7 @@ import { CONFIG_ROWS } from "../ads/config_values";
 import { directoryPrefix, withStampedPath } from "../controller/history";
 import { HISTORY_FILE, HistoryModal, refreshVideoHistoryList } from "../modal/history";
 import { platform } from "../platform/registry";
+import { lastCrop, type CroppedPhoto } from "../screens/gallery_last_crop";
 import { splashProgress } from "../screens/splash";
 import { SPManager } from "../SP/SPManager";
 import { appNavigator } from "../toolkit/navigator";
@@ -20,6 +21,8 @@ declare global {
       routeNames(): (string | null)[];
       locale(): unknown;
       clickCount(): number;
+      /** The file the gallery cropped last and the target it was handed to, or null before any crop. */
+      lastCrop(): CroppedPhoto | null;
       /** Saves a PNG drawn on a canvas as a result image, in the "ai" or "sticker" list; yields its path. */
       saveSampleImage(colour: string, list?: "ai" | "sticker"): Promise<string>;
       /** Saves a video file and its thumbnail and records them in the video history; yields the video's path. */
@@ -64,6 +67,7 @@ export function installTestHooks(): void {
     routeNames: () => appNavigator.routes.map((route) => route.name ?? null),
     locale: () => getLocale(),
     clickCount: () => AdsVariable.clickCount,
+    lastCrop: () => lastCrop.get(),
     async saveSampleImage(colour, list = "ai") {
       const path = await writeDocument(".png", await canvasPng(colour, list === "ai" ? "AI" : "ST"));
       const lists = new SPManager();
