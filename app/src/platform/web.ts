@@ -12,10 +12,6 @@ import { WebNativeHost } from "./native_host";
 import { WebShare } from "./share";
 import { WebUrlLauncher } from "./url_launcher";
 import { WebReviewPrompt } from "./review";
-import { WebPhotoLibrary } from "./photo_library_web";
-import { fetchSamplePhotos } from "./sample_photos";
-import { WebImageCropper } from "./image_cropper";
-import { WebImagePicker } from "./image_picker";
 import { appNavigator } from "../toolkit/navigator";
 import { settings } from "../settings";
 import { showToast } from "../widgets/toast";
@@ -25,11 +21,14 @@ export interface WebPlatformOptions {
   openSettingsPage: () => Promise<void>;
 }
 
+/** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
+type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker";
+
 /**
- * Installs every service but the ads SDK and the consent platform, which only the ad layer uses: they load
- * with `installWebAdPlatform`, so the splash's first frame does not carry them.
+ * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the cropper
+ * and the picker load with `installWebAdPlatform`, so the splash's first frame does not carry them.
  */
-export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, "mobileAds" | "consent"> {
+export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
   // These localStorage items belong to other layers and are not preferences.
@@ -37,7 +36,7 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();
-  const services: Omit<Platform, "mobileAds" | "consent"> = {
+  const services: Omit<Platform, LateService> = {
     preferences,
     secureStorage,
     files,
@@ -46,13 +45,10 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
     photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
-    photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
     nativeHost: new WebNativeHost(),
     share: new WebShare({ notify: showToast }),
     urlLauncher,
     review: new WebReviewPrompt(),
-    imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
-    imagePicker: new WebImagePicker({ files, notify: showToast }),
   };
   installPlatform(services);
   return services;
@@ -60,10 +56,24 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
 
 let adPlatform: Promise<void> | null = null;
 
-/** Loads and installs the web ads SDK and consent platform, once; later calls wait for the same load. */
+/** Loads and installs the services the screens after the splash use, once; later calls wait for the same load. */
 export function installWebAdPlatform(): Promise<void> {
-  adPlatform ??= Promise.all([import("./mobile_ads_web"), import("./consent_web")]).then(
-    ([{ WebMobileAds }, { WebConsent }]) => {
+  adPlatform ??= Promise.all([
+    import("./mobile_ads_web"),
+    import("./consent_web"),
+    import("./photo_library_web"),
+    import("./sample_photos"),
+    import("./image_cropper"),
+    import("./image_picker"),
+  ]).then(
+    ([
+      { WebMobileAds },
+      { WebConsent },
+      { WebPhotoLibrary },
+      { fetchSamplePhotos },
+      { WebImageCropper },
+      { WebImagePicker },
+    ]) => {
       const http = platform("http");
       const consent = new WebConsent({
         http,
@@ -71,7 +81,11 @@ export function installWebAdPlatform(): Promise<void> {
         baseUrl: settings.consent.baseUrl,
         appId: settings.ads.appId,
       });
+      const files = platform("files");
       installPlatform({
+        photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
+        imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
+        imagePicker: new WebImagePicker({ files, notify: showToast }),
         consent,
         mobileAds: new WebMobileAds({
           http,
