@@ -152,3 +152,25 @@ export async function holdStandIns(): Promise<void> {
 export function releaseStandIns(): void {
   if (exclusiveHolder() === process.pid) rmSync(exclusiveDir, { recursive: true, force: true });
 }
+
+// ---- Screenshots and first-run state shared by the journeys ----
+
+/** Takes a picture once the screen has come to rest: route transitions done, pager slides over. */
+export async function settledShot(page: Page, file: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  // The pager and the sweep are driven frame by frame, not by CSS.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shotDir}${file}.png` });
+}
+
+/** Marks the intro as finished in an earlier run, before any of the app's code runs. */
+export async function returningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}'));
+}

@@ -1,0 +1,297 @@
+// Journeys through the gallery: a home tile, the photo prompt, the album list with its Samples, the grid, the
+// cropper at each aspect choice, Done and Cancel; the prompt refused, the permission dialog and the app's
+// settings page; importing real photos and bad files through the file input.
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+
+const PROMPT = "Allow Quillora to access your photos?";
+/** The hair style tile: a target whose feature screen is not in the build yet, so the crop stays on the grid. */
+const TILE_TARGET = 2;
+
+const shot = (page: Page, name: string) => settledShot(page, `gallery-${name}`);
+const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
+const lastCrop = (page: Page) => page.evaluate(() => window.__quillora!.lastCrop());
+
+/** The sample photos the stand-in serves; the first request makes them, which takes a while. */
+async function samplePhotos(request: APIRequestContext): Promise<{ name: string; bytes: Buffer }[]> {
+  await leaseStandIns();
+  const listing = await request.get("/samples/index.json", { timeout: 45_000 });
+  expect(listing.ok()).toBe(true);
+  const { samples } = (await listing.json()) as { samples: { name: string; path: string }[] };
+  expect(samples.length).toBeGreaterThan(1);
+  const photos = [];
+  for (const sample of samples) {
+    const answer = await request.get(`/samples/${sample.path}`);
+    expect(answer.ok()).toBe(true);
+    photos.push({ name: sample.name, bytes: await answer.body() });
+  }
+  return photos;
+}
+
+/** Opens the app on the home screen of a returning user, offline so no ad stands between tile and gallery. */
+async function openHome(page: Page): Promise<void> {
+  await goOffline(page);
+  await returningUser(page);
+  await page.goto("/");
+  await waitForSplashToFinish(page);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+}
+
+/** Answers the photo prompt the next time it shows; returns how many prompts were seen. */
+function answerPrompt(page: Page, accept: boolean): { seen: string[] } {
+  const seen: string[] = [];
+  page.on("dialog", async (dialog) => {
+    seen.push(dialog.message());
+    await (accept ? dialog.accept() : dialog.dismiss());
+  });
+  return { seen };
+}
+
+const tile = (page: Page) => page.locator(`[data-target="${TILE_TARGET}"]`);
+
+async function albumNames(page: Page): Promise<string[]> {
+  return page.getByTestId("album-name").allTextContents();
+}
+
+/** The album row's count as the row shows it ("6 Images"). */
+async function albumCount(page: Page, name: string): Promise<number> {
+  const row = page.getByTestId("album-row").filter({ has: page.getByText(name, { exact: true }) });
+  const text = await row.getByTestId("album-count").textContent();
+  return Number(text!.split(" ")[0]);
+}
+
+async function openAlbum(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId("album-row")
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  await expect(page.getByTestId("image-grid-page")).toBeVisible();
+}
+
+/** The crop frame's width over its height, and the shown photo's own ratio. */
+async function cropFrame(page: Page): Promise<{ frame: number; photo: number }> {
+  const crop = page.getByTestId("crop-page");
+  const box = (await crop.locator(".reactEasyCrop_CropArea").boundingBox())!;
+  const photo = await crop
+    .locator(".reactEasyCrop_Image")
+    .evaluate((image: HTMLImageElement) => image.naturalWidth / image.naturalHeight);
+  return { frame: box.width / box.height, photo };
+}
+
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+test.describe("the gallery", () => {
+  test.beforeAll(async ({ request }) => {
+    // The stand-in makes the sample faces on the first request; done here, not inside a journey's time.
+    test.setTimeout(90_000);
+    await samplePhotos(request);
+  });
+
+  test("a home tile asks for photos, lists Recent and Samples, and crops a sample at each aspect", async ({
+    page,
+  }) => {
+    await leaseStandIns();
+    await openHome(page);
+    const prompt = answerPrompt(page, true);
+    await tile(page).click();
+    await expect(page.getByTestId("gallery-page")).toBeVisible();
+    expect(prompt.seen).toEqual([PROMPT]);
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
+    const samples = await albumCount(page, "Samples");
+    expect(samples).toBeGreaterThan(1);
+    // Nothing is imported yet: every photo is a sample.
+    expect(await albumCount(page, "Recent")).toBe(samples);
+    await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
+    await shot(page, "1-albums");
+
+    await openAlbum(page, "Samples");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Samples(${samples})`);
+    const cells = page.getByTestId("grid-cell");
+    await expect(cells).toHaveCount(samples);
+    await expect(page.locator("[data-testid=grid-cell][data-loaded]")).toHaveCount(samples);
+    await shot(page, "1-grid");
+
+    await cells.first().click();
+    const cropper = page.getByTestId("crop-page");
+    await expect(cropper).toBeVisible();
+    expect(await page.evaluate(() => window.__quillora!.clickCount())).toBe(2);
+    await expect(cropper.getByRole("heading", { name: "Crop" })).toBeVisible();
+    await expect(cropper.getByRole("button", { name: "Done" })).toBeEnabled();
+    const original = cropper.locator("[data-aspect=original]");
+    await expect(original).toHaveAttribute("aria-checked", "true");
+    await expect(original).toHaveCSS("background-color", "rgb(101, 101, 206)");
+
+    const ratios: [aspect: string, ratio: number | null][] = [
+      ["square", 1],
+      ["3x2", 3 / 2],
+      ["4x3", 4 / 3],
+      ["16x9", 16 / 9],
+      // Back to the photo's own shape, measured from the photo itself.
+      ["original", null],
+    ];
+    for (const [aspect, ratio] of ratios) {
+      const choice = cropper.locator(`[data-aspect="${aspect}"]`);
+      await choice.click();
+      await expect(choice).toHaveAttribute("aria-checked", "true");
+      await expect(cropper.locator("[role=radio][aria-checked=true]")).toHaveCount(1);
+      await expect
+        .poll(async () => {
+          const { frame, photo } = await cropFrame(page);
+          return Math.abs(frame / (ratio ?? photo) - 1);
+        })
+        .toBeLessThan(0.02);
+      await shot(page, `1-crop-${aspect}`);
+    }
+    await cropper.locator('[data-aspect="4x3"]').click();
+    await expect.poll(async () => Math.abs((await cropFrame(page)).frame / (4 / 3) - 1)).toBeLessThan(0.02);
+
+    expect(await lastCrop(page)).toBeNull();
+    await cropper.getByRole("button", { name: "Done" }).click();
+    await expect(cropper).toHaveCount(0);
+    await expect(page.getByTestId("image-grid-page")).toBeVisible();
+    expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
+    const cropped = await lastCrop(page);
+    expect(cropped).toMatchObject({ target: TILE_TARGET });
+    expect(cropped!.path).toMatch(/\.jpg$/);
+    const written = await page.evaluate((path) => window.__quillora!.fileHead(path), cropped!.path);
+    expect(written.head.slice(0, 3)).toEqual(JPEG_MAGIC);
+    expect(written.length).toBeGreaterThan(1_000);
+    await shot(page, "1-after-done");
+
+    // Picked again and cancelled: the last crop and the stack stay as they were.
+    await cells.nth(1).click();
+    await expect(cropper).toBeVisible();
+    await cropper.getByRole("button", { name: "Cancel" }).click();
+    await expect(cropper).toHaveCount(0);
+    await expect(page.getByTestId("image-grid-page")).toBeVisible();
+    expect(await lastCrop(page)).toEqual(cropped);
+    expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
+    await shot(page, "1-after-cancel");
+  });
+
+  test("a refused prompt leads to the permission dialog and the settings page, where access is allowed", async ({
+    page,
+  }) => {
+    await leaseStandIns();
+    await openHome(page);
+    const prompt = answerPrompt(page, false);
+    await tile(page).click();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toBeVisible();
+    // The home screen names the permission in lower case.
+    await expect(dialog).toHaveText(/^Please allow access to photos in the Setting\.\s*Setting$/);
+    expect(prompt.seen).toEqual([PROMPT]);
+    await expect(page.getByTestId("gallery-page")).toHaveCount(0);
+    await shot(page, "2-permission-dialog");
+
+    await dialog.getByRole("button", { name: "Setting", exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    const settings = page.getByRole("dialog", { name: "Settings" });
+    await expect(settings).toBeVisible();
+    await expect(settings.getByRole("radio", { name: "Don't allow" })).toBeChecked();
+    await shot(page, "2-settings-denied");
+    await settings.getByRole("radio", { name: "Allow access to all photos" }).check();
+    await expect(settings.getByRole("radio", { name: "Allow access to all photos" })).toBeChecked();
+    await settings.getByRole("button", { name: "Back" }).click();
+    await expect(settings).toHaveCount(0);
+    expect(await routeNames(page)).toEqual([null]);
+
+    // Access is now given: no second prompt, the gallery opens and lists its albums.
+    await tile(page).click();
+    await expect(page.getByTestId("gallery-page")).toBeVisible();
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
+    expect(prompt.seen).toEqual([PROMPT]);
+    await openAlbum(page, "Samples");
+    await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
+    await shot(page, "2-gallery-after-allow");
+  });
+
+  test("imported photos join Recent; empty, text, truncated files are refused by name", async ({
+    page,
+    request,
+  }) => {
+    const photos = (await samplePhotos(request)).slice(0, 2);
+    await openHome(page);
+    answerPrompt(page, true);
+    await tile(page).click();
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
+    const before = await albumCount(page, "Recent");
+
+    // A transparent PNG drawn by the browser itself.
+    const pngBase64 = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 240;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "rgba(40, 160, 90, 0.5)";
+      context.fillRect(40, 40, 200, 120);
+      return canvas.toDataURL("image/png").split(",")[1];
+    });
+
+    const folder = mkdtempSync(join(tmpdir(), "quillora-import-"));
+    try {
+      const files: Record<string, Buffer> = {
+        "face-one.jpg": photos[0].bytes,
+        "face-two.jpg": photos[1].bytes,
+        "clear.png": Buffer.from(pngBase64, "base64"),
+        "empty.jpg": Buffer.alloc(0),
+        "notes.jpg": Buffer.from("These are my notes, not a photo.\n".repeat(20)),
+        "cut.jpg": photos[0].bytes.subarray(0, Math.floor(photos[0].bytes.length / 3)),
+      };
+      for (const [name, bytes] of Object.entries(files)) writeFileSync(join(folder, name), bytes);
+      await page
+        .getByTestId("import-files")
+        .setInputFiles(Object.keys(files).map((name) => join(folder, name)));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+
+    const report = page.getByTestId("import-report");
+    await expect(report).toBeVisible({ timeout: 15_000 });
+    await expect(report).toContainText("3 photos added");
+    const refusals = report.getByRole("listitem");
+    await expect(refusals).toHaveText([
+      "empty.jpg: The file is empty",
+      "notes.jpg: This file is not a photo",
+      "cut.jpg: The photo is damaged or cannot be read",
+    ]);
+    await expect(page.getByRole("button", { name: "Add photos" })).toBeEnabled();
+    await expect.poll(() => albumCount(page, "Recent")).toBe(before + 3);
+    expect(await routeNames(page)).toEqual([null, "gallery"]);
+    await shot(page, "3-import-report");
+
+    await report.getByRole("button", { name: "OK" }).click();
+    await expect(report).toHaveCount(0);
+
+    // The newest photos come first in Recent, each with a thumbnail; the transparent one crops to a JPEG.
+    await openAlbum(page, "Recent");
+    const cells = page.getByTestId("grid-cell");
+    await expect(cells).toHaveCount(before + 3);
+    await expect(page.locator("[data-testid=grid-cell][data-loaded]")).toHaveCount(before + 3);
+    await shot(page, "3-recent");
+    const ids = await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute("data-asset")));
+    expect(new Set(ids).size).toBe(before + 3);
+
+    for (let at = 0; at < 3; at++) {
+      await cells.nth(at).click();
+      const cropper = page.getByTestId("crop-page");
+      await expect(cropper.getByRole("button", { name: "Done" })).toBeEnabled();
+      const { photo } = await cropFrame(page);
+      if (Math.abs(photo - 320 / 240) < 0.01) {
+        await shot(page, "3-crop-transparent");
+        await cropper.getByRole("button", { name: "Done" }).click();
+        await expect(cropper).toHaveCount(0);
+        const cropped = (await lastCrop(page))!;
+        const written = await page.evaluate((path) => window.__quillora!.fileHead(path), cropped.path);
+        expect(written.head.slice(0, 3)).toEqual(JPEG_MAGIC);
+        return;
+      }
+      await cropper.getByRole("button", { name: "Cancel" }).click();
+      await expect(cropper).toHaveCount(0);
+    }
+    throw new Error("the transparent PNG is not among the three newest photos");
+  });
+});
