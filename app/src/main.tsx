@@ -6,7 +6,7 @@ import { installWebAdPlatform, installWebPlatform } from "./platform/web";
 import { setAdPlatformLoader } from "./platform/registry";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
 import { loadTablesFor, setLocale } from "./utils/app_text";
-import { setIntroCompleted } from "./utils/startup_values";
+import { setIntroCompleted, setVideoHistoryLoad } from "./utils/startup_values";
 import { AppColors } from "./utils/app_colors";
 import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
@@ -46,7 +46,9 @@ export async function main(): Promise<void> {
   const countryCode = prefs.getString("countryCode") ?? "US";
   // The saved language's table arrives before the first frame, so no text shows in English first.
   const translations = loadTablesFor({ languageCode, countryCode });
-  setVideoHistoryList(await HistoryModal.getAllHistory());
+  // The video history is read while the splash draws its first frame; the splash hands over to the next
+  // screen only once it is complete, so no screen can show the history before then.
+  setVideoHistoryLoad(HistoryModal.getAllHistory().then(setVideoHistoryList));
   void setSystemUiOverlays();
   setIntroCompleted(prefs.getBool("isFirstTime") ?? false);
   await translations;

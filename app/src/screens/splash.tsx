@@ -8,14 +8,14 @@ import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
-import { introCompleted } from "../utils/startup_values";
+import { introCompleted, videoHistoryLoaded } from "../utils/startup_values";
 import { appScreens, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
 /** How often the splash has moved on in this run (it must be exactly once). */
 export const splashProgress = { nextCalls: 0, started: false };
 
-class _SplashScreenState {
+export class _SplashScreenState {
   private utils: AdsSplashUtils | null = null;
 
   /** Begins the start-up sequence once per launch, after the splash's first frame. */
@@ -32,11 +32,14 @@ class _SplashScreenState {
   /** Replaces every screen with the next one: home for a returning user, the language screen on a first run. */
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
-    if (introCompleted()) {
-      void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft" });
-    } else {
-      void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
-    }
+    // The history read never fails (an unreadable store reads as empty); it is long done by now.
+    void videoHistoryLoaded().then(() => {
+      if (introCompleted()) {
+        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft" });
+      } else {
+        void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
+      }
+    });
   }
 }
 

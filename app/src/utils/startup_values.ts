@@ -13,3 +13,14 @@ export function introCompleted(): boolean {
 export function setIntroCompleted(value: boolean): void {
   introCompletedValue = value;
 }
+
+let videoHistoryLoad: Promise<void> = Promise.resolve();
+
+/** Start-up's read of the video history; the splash waits for it before the next screen. */
+export function videoHistoryLoaded(): Promise<void> {
+  return videoHistoryLoad;
+}
+
+export function setVideoHistoryLoad(load: Promise<void>): void {
+  videoHistoryLoad = load;
+}
