@@ -28,8 +28,14 @@ import { PhotoStore, type AssetRecord } from "./photo_store";
 export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 /** Larger pictures are refused: browsers cannot decode them reliably. */
 export const MAX_PIXELS = 120_000_000;
-/** Decodes at once, so a grid of large photos does not decode them all together. */
-const DECODE_CONCURRENCY = 4;
+/**
+ * Decodes at once: enough to fill a first screen of thumbnails quickly on a multi-core phone, few enough that a
+ * grid of large photos is not decoded all together.
+ */
+const DECODE_CONCURRENCY = Math.min(
+  6,
+  Math.max(2, (typeof navigator !== "undefined" && navigator.hardwareConcurrency) || 4),
+);
 /** Thumbnails kept in memory as well, so scrolling back does not read IndexedDB again. */
 const MEMORY_THUMBNAILS = 600;
 

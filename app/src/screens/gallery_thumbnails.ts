@@ -33,7 +33,8 @@ export class ThumbnailUrls {
 
   constructor(
     private readonly limit = 800,
-    private readonly concurrency = 4,
+    // As many as the library decodes at once (it queues the rest itself).
+    private readonly concurrency = 6,
     private readonly makeUrl: (bytes: Uint8Array) => string = (bytes) =>
       URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })),
     private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),

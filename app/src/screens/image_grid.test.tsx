@@ -123,15 +123,15 @@ describe("a large album", () => {
       await gate;
       return thumbnail(id, options);
     };
-    // Four run at once; the rest wait, newest first.
-    showInView(assets.slice(0, 10).map(cell));
-    showInView(assets.slice(4, 8).map(cell), false);
+    // Six run at once; the rest wait, newest first.
+    showInView(assets.slice(0, 12).map(cell));
+    showInView(assets.slice(6, 10).map(cell), false);
     release();
     await settle();
     await settle();
     const made = fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
     expect(made.sort()).toEqual(
-      [...assets.slice(0, 4), ...assets.slice(8, 10)].map((asset) => asset.id).sort(),
+      [...assets.slice(0, 6), ...assets.slice(10, 12)].map((asset) => asset.id).sort(),
     );
   });
 });
