@@ -1,14 +1,11 @@
 // Pieces both gallery screens draw: the black page with its top bar, the progress indicator and a thumbnail.
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { h, r, sp, w } from "../toolkit/screen_size";
+import { r, sp } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
-import { FONT_FAMILY, fontStack } from "../utils/fonts";
-import { PressUnpress } from "../widgets/press_unpress";
+import { TITLE_BAR_BUTTON, TitleBar } from "../widgets/title_bar";
 import { useThumbnail } from "./gallery_thumbnails";
-
-const BACK_BUTTON = 36;
 
 export const GalleryTopBar = observer(function GalleryTopBar({
   title,
@@ -18,47 +15,13 @@ export const GalleryTopBar = observer(function GalleryTopBar({
   title: string;
   onBack: () => void;
 }) {
-  const side = w(BACK_BUTTON + 12);
   return (
-    <div
-      style={{
-        flexShrink: 0,
-        height: h(60),
-        display: "flex",
-        alignItems: "center",
-        padding: `0 ${w(12)}px`,
-        background: AppColors.blackColor.css,
-      }}
-    >
-      <div style={{ width: side, flexShrink: 0 }}>
-        <PressUnpress
-          image="assets/images/lang/arrow_btn.png"
-          pressedImage="assets/images/lang/arrow_btn_click.png"
-          ariaLabel="Back"
-          onPress={onBack}
-          width={w(BACK_BUTTON)}
-          height={w(BACK_BUTTON)}
-        />
-      </div>
-      <h1
-        style={{
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "center",
-          color: AppColors.whiteColor.css,
-          fontFamily: fontStack(FONT_FAMILY.semiBold),
-          fontWeight: 600,
-          fontSize: sp(18),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {title}
-      </h1>
-      <div style={{ width: side, flexShrink: 0 }} />
-    </div>
+    <TitleBar
+      title={title}
+      onBack={onBack}
+      background={AppColors.blackColor.css}
+      sideWidth={TITLE_BAR_BUTTON + 12}
+    />
   );
 });
 
