@@ -6,32 +6,15 @@ import {
   holdStandIns,
   releaseStandIns,
   resetStandIns,
-  shotDir,
+  returningUser,
+  settledShot,
   waitForSplashToFinish,
 } from "./helpers";
 
 // One worker, in this order: the journeys share nothing, but two of them need the stand-ins to themselves.
 test.describe.configure({ mode: "serial" });
 
-/** Takes a picture once the screen has come to rest: route transitions done, pager slides over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  // The pager and the sweep are driven frame by frame, not by CSS.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shotDir}shell-${name}.png` });
-}
-
-/** Marks the intro as finished in an earlier run, before any of the app's code runs. */
-async function returningUser(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}'));
-}
+const shot = (page: Page, name: string) => settledShot(page, `shell-${name}`);
 
 const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
 
