@@ -2,7 +2,7 @@
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { platform } from "./platform/registry";
-import { installWebAdPlatform, installWebPlatform } from "./platform/web";
+import { installWebAdPlatform, installWebPlatform } from "./install_platform";
 import { setAdPlatformLoader } from "./platform/registry";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
 import { loadTablesFor, setLocale } from "./utils/app_text";
@@ -12,7 +12,7 @@ import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
 import { ToastHost } from "./widgets/toast";
-import { AdOverlayHost } from "./platform/ad_overlay_host";
+import { AdOverlayHost } from "./platform/ads/ad_overlay_host";
 import { SplashScreen } from "./screens/splash";
 import "./utils/fonts";
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/registry";
-import { FakeMobileAds, type FakeFullScreenAd } from "../platform/mobile_ads";
+import { FakeMobileAds, type FakeFullScreenAd } from "../platform/ads/mobile_ads";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { AdsSplashUtils } from "./ads_splash_utils";

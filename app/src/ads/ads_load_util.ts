@@ -9,7 +9,7 @@ import {
   type FullScreenAd,
   type NativeAd,
   type NativeFactoryId,
-} from "../platform/mobile_ads";
+} from "../platform/ads/mobile_ads";
 import { AdsVariable, fullScreenAdWork } from "./ads_variable";
 import { loadingScreen } from "./loading_screen";
 import { AppLifecycleReactor, AppOpenAdManager, loadAppOpenAdInBackground } from "./app_lifecycle";

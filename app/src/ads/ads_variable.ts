@@ -2,7 +2,7 @@
 // are unset until the splash has run the configuration read; from then on they hold the cached or the freshly
 // fetched value for the rest of the run. "11" marks an ad unit id or credential as not configured.
 import { observable, runInAction } from "mobx";
-import type { FullScreenAd, NativeAd } from "../platform/mobile_ads";
+import type { FullScreenAd, NativeAd } from "../platform/ads/mobile_ads";
 import type { ConfigName } from "./config_values";
 
 // The ad runtime state that screens draw from is observable, so a native ad view or a privacy-options entry

@@ -2,7 +2,7 @@ import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { FakeAppState } from "../platform/app_state";
-import { FakeMobileAds, type FakeFullScreenAd } from "../platform/mobile_ads";
+import { FakeMobileAds, type FakeFullScreenAd } from "../platform/ads/mobile_ads";
 import { appNavigator } from "../toolkit/navigator";
 import { AdsVariable, fullScreenAdWork } from "./ads_variable";
 import { AdsSplashUtils } from "./ads_splash_utils";

@@ -4,7 +4,7 @@
 import { createElement } from "react";
 import { platform } from "../platform/registry";
 import type { AppLifecycle, AppStateEvents } from "../platform/app_state";
-import { DEFAULT_AD_REQUEST, type FullScreenAd } from "../platform/mobile_ads";
+import { DEFAULT_AD_REQUEST, type FullScreenAd } from "../platform/ads/mobile_ads";
 import { appNavigator, type AppRoute } from "../toolkit/navigator";
 import { EmptyScreen } from "../screens/demo";
 import { AdsVariable, fullScreenAdWork } from "./ads_variable";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/registry";
-import { FakeConsent, FormError, FORM_ERROR_NETWORK, FORM_ERROR_BUSY } from "../platform/consent";
-import { FakeMobileAds } from "../platform/mobile_ads";
+import { FakeConsent, FormError, FORM_ERROR_NETWORK, FORM_ERROR_BUSY } from "../platform/consent/consent";
+import { FakeMobileAds } from "../platform/ads/mobile_ads";
 import { FakeNativeHost } from "../platform/native_host";
 import { FakeAppState } from "../platform/app_state";
 import { AdsVariable } from "./ads_variable";

@@ -2,7 +2,7 @@
 // consent where the law asks for it, the ad SDK start, the app-open listener and the splash ad, with the first
 // native ad preloaded while the splash ad runs.
 import { platform } from "../platform/registry";
-import { DEFAULT_CONSENT_PARAMETERS, FORM_ERROR_INTERNAL, FormError } from "../platform/consent";
+import { DEFAULT_CONSENT_PARAMETERS, FORM_ERROR_INTERNAL, FormError } from "../platform/consent/consent";
 import { NATIVE_CHANNEL, SET_TOAST, type NativeSettingsMap } from "../platform/native_host";
 import { introCompleted } from "../utils/startup_values";
 import { AdsVariable } from "./ads_variable";

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { FakeConnectivity } from "../platform/connectivity";
-import { FakeMobileAds } from "../platform/mobile_ads";
+import { FakeMobileAds } from "../platform/ads/mobile_ads";
 import { FakeNativeHost } from "../platform/native_host";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from "../toolkit/screen_size";
 import { clearLocale, setLocale } from "../utils/app_text";

@@ -3,7 +3,7 @@
 // nothing at all when the device is offline or a native ad has failed in this process.
 import { useEffect, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import type { NativeAd } from "../platform/mobile_ads";
+import type { NativeAd } from "../platform/ads/mobile_ads";
 import { h, r, screenSize, sw, w } from "../toolkit/screen_size";
 import { getLocale } from "../utils/app_text";
 import { HexColor } from "../utils/app_colors";

@@ -7,15 +7,15 @@ import type { AppStateEvents } from "./app_state";
 import type { Http } from "./http";
 import type { RemoteConfigClient } from "./remote_config";
 import type { PhotoPermission } from "./photo_permission";
-import type { PhotoLibrary } from "./photo_library";
-import type { MobileAds } from "./mobile_ads";
-import type { Consent } from "./consent";
+import type { PhotoLibrary } from "./photos/photo_library";
+import type { MobileAds } from "./ads/mobile_ads";
+import type { Consent } from "./consent/consent";
 import type { NativeHost } from "./native_host";
 import type { Share } from "./share";
 import type { UrlLauncher } from "./url_launcher";
 import type { ReviewPrompt } from "./review";
-import type { ImageCropper } from "./image_cropper";
-import type { ImagePicker } from "./image_picker";
+import type { ImageCropper } from "./image/image_cropper";
+import type { ImagePicker } from "./image/image_picker";
 
 export interface Platform {
   preferences: Preferences;

@@ -12,11 +12,11 @@ import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
 import { PressUnpress } from "../widgets/press_unpress";
 import { showToast } from "../widgets/toast";
-import { showConfirmDeleteDialog } from "./history_delete_dialog";
-import { HistoryHeader } from "./history_header";
-import { HistoryFileImage } from "./history_image_views";
-import { loadAi } from "./history_images";
-import { ZoomPanView } from "./history_zoom_view";
+import { showConfirmDeleteDialog } from "./history_screen/delete_dialog";
+import { HistoryHeader } from "./history_screen/header";
+import { HistoryFileImage } from "./history_screen/image_views";
+import { loadAi } from "./history_screen/images";
+import { ZoomPanView } from "../toolkit/zoom_view";
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : "unknown error";

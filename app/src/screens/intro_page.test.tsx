@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdsLoadUtil } from "../ads/ads_load_util";
 import { AdsVariable } from "../ads/ads_variable";
 import { FakeConnectivity } from "../platform/connectivity";
-import { FakeMobileAds, type NativeAd } from "../platform/mobile_ads";
+import { FakeMobileAds, type NativeAd } from "../platform/ads/mobile_ads";
 import { FakePreferences } from "../platform/preferences";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";

@@ -12,7 +12,7 @@ import { tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
-import { Curves, PageController, PageView } from "./intro_pager";
+import { Curves, PageController, PageView } from "../toolkit/pager";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

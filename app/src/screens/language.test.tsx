@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdsLoadUtil } from "../ads/ads_load_util";
 import { AdsVariable } from "../ads/ads_variable";
 import { FakeConnectivity } from "../platform/connectivity";
-import { FakeMobileAds } from "../platform/mobile_ads";
+import { FakeMobileAds } from "../platform/ads/mobile_ads";
 import { FakePreferences } from "../platform/preferences";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";

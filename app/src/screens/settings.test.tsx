@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdsLoadUtil } from "../ads/ads_load_util";
 import { AdsVariable } from "../ads/ads_variable";
-import type { NativeAd } from "../platform/mobile_ads";
+import type { NativeAd } from "../platform/ads/mobile_ads";
 import { FakeHttp } from "../platform/http";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { FakeShare } from "../platform/share";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { FakeNativeHost, NATIVE_CHANNEL, SET_TOAST } from "../platform/native_host";
-import { DEFAULT_AD_REQUEST, FakeMobileAds, type NativeFactoryId } from "../platform/mobile_ads";
+import { DEFAULT_AD_REQUEST, FakeMobileAds, type NativeFactoryId } from "../platform/ads/mobile_ads";
 import { AdWidget } from "./native_ad_layouts";
 
 let host: FakeNativeHost;

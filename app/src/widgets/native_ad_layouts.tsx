@@ -5,7 +5,7 @@ import { useEffect, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { platform } from "../platform/registry";
 import { DEFAULT_NATIVE_AD_COLORS, type NativeAdColors } from "../platform/native_host";
-import type { NativeAd, NativeAdContent, NativeFactoryId } from "../platform/mobile_ads";
+import type { NativeAd, NativeAdContent, NativeFactoryId } from "../platform/ads/mobile_ads";
 import { r, sp, w } from "../toolkit/screen_size";
 
 function hostColors(): NativeAdColors {

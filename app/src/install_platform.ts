@@ -1,0 +1,102 @@
+// Installs the browser implementations of every platform service; start-up calls this once.
+import { WebAppState } from "./platform/app_state";
+import { WebConnectivity } from "./platform/connectivity";
+import { WebFiles } from "./platform/files";
+import { WebHttp } from "./platform/http";
+import { WebPhotoPermission, PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
+import { WebPreferences } from "./platform/preferences";
+import { installPlatform, platform, type Platform } from "./platform/registry";
+import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
+import { WebSecureStorage } from "./platform/secure_storage";
+import { WebNativeHost } from "./platform/native_host";
+import { WebShare } from "./platform/share";
+import { WebUrlLauncher } from "./platform/url_launcher";
+import { WebReviewPrompt } from "./platform/review";
+import { appNavigator } from "./toolkit/navigator";
+import { settings } from "./settings";
+import { showToast } from "./widgets/toast";
+
+export interface WebPlatformOptions {
+  /** Shows the app's settings page (AppSettingsPage) when the user is sent to change photo access. */
+  openSettingsPage: () => Promise<void>;
+}
+
+/** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
+type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker";
+
+/**
+ * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the cropper
+ * and the picker load with `installWebAdPlatform`, so the splash's first frame does not carry them.
+ */
+export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
+  const http = new WebHttp();
+  const secureStorage = new WebSecureStorage();
+  // These localStorage items belong to other layers and are not preferences.
+  const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
+  const connectivity = new WebConnectivity();
+  const urlLauncher = new WebUrlLauncher();
+  const files = new WebFiles();
+  const services: Omit<Platform, LateService> = {
+    preferences,
+    secureStorage,
+    files,
+    connectivity,
+    appState: new WebAppState(),
+    http,
+    remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
+    photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
+    nativeHost: new WebNativeHost(),
+    share: new WebShare({ notify: showToast }),
+    urlLauncher,
+    review: new WebReviewPrompt(),
+  };
+  installPlatform(services);
+  return services;
+}
+
+let adPlatform: Promise<void> | null = null;
+
+/** Loads and installs the services the screens after the splash use, once; later calls wait for the same load. */
+export function installWebAdPlatform(): Promise<void> {
+  adPlatform ??= Promise.all([
+    import("./platform/ads/mobile_ads_web"),
+    import("./platform/consent/consent_web"),
+    import("./platform/photos/photo_library_web"),
+    import("./platform/photos/sample_photos"),
+    import("./platform/image/image_cropper"),
+    import("./platform/image/image_picker"),
+  ]).then(
+    ([
+      { WebMobileAds },
+      { WebConsent },
+      { WebPhotoLibrary },
+      { fetchSamplePhotos },
+      { WebImageCropper },
+      { WebImagePicker },
+    ]) => {
+      const http = platform("http");
+      const consent = new WebConsent({
+        http,
+        preferences: platform("preferences"),
+        baseUrl: settings.consent.baseUrl,
+        appId: settings.ads.appId,
+      });
+      const files = platform("files");
+      installPlatform({
+        photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
+        imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
+        imagePicker: new WebImagePicker({ files, notify: showToast }),
+        consent,
+        mobileAds: new WebMobileAds({
+          http,
+          connectivity: platform("connectivity"),
+          baseUrl: settings.ads.baseUrl,
+          appId: settings.ads.appId,
+          personalizedAds: () => consent.personalizedAds(),
+          openUrl: (url) => void platform("urlLauncher").launch(url),
+        }),
+      });
+    },
+  );
+  return adPlatform;
+}

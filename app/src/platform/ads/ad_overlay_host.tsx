@@ -1,0 +1,142 @@
+// Draws what the web ads SDK and consent platform show above the app: a full-screen ad (creative, "Ad" badge,
+// a close button after the ad's close delay) and the consent form. Either one covers the whole screen and
+// takes every touch; the browser's back action is held back while one shows. Mounted once, inside the
+// screen frame and above the navigator.
+import { useEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { overlayStage, type OverlayStage, type StagedAd } from "./ad_stage";
+import { ConsentFormView } from "../consent/consent_form_view";
+
+/** A creative that has not arrived after this long counts as failing to show. */
+export const CREATIVE_TIMEOUT_MS = 10_000;
+
+const cover = {
+  position: "absolute",
+  inset: 0,
+  zIndex: 1000,
+} as const;
+
+function FullScreenAdView({ ad }: { ad: StagedAd }) {
+  const [shownAt, setShownAt] = useState<number | null>(null);
+  const [closable, setClosable] = useState(false);
+
+  useEffect(() => {
+    if (shownAt !== null) return;
+    const timer = setTimeout(() => ad.displayFailed("the ad's picture did not arrive"), CREATIVE_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [ad, shownAt]);
+
+  useEffect(() => {
+    if (shownAt === null) return;
+    const timer = setTimeout(() => setClosable(true), Math.max(0, ad.closeDelaySeconds) * 1000);
+    return () => clearTimeout(timer);
+  }, [ad, shownAt]);
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={ad.title || ad.advertiser || "Ad"}
+      data-testid="fullscreen-ad"
+      style={{ ...cover, background: "#000", overflow: "hidden", direction: "ltr" }}
+    >
+      <img
+        src={ad.creativeUrl}
+        alt={ad.title}
+        draggable={false}
+        data-testid="fullscreen-ad-creative"
+        onLoad={() => {
+          if (shownAt !== null) return;
+          setShownAt(Date.now());
+          ad.displayed();
+        }}
+        onError={() => ad.displayFailed("the ad's picture could not be drawn")}
+        onClick={() => {
+          if (shownAt !== null) ad.clicked();
+        }}
+        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", cursor: "pointer" }}
+      />
+      <span
+        data-testid="fullscreen-ad-badge"
+        style={{
+          // Top right, beside the close button: creatives carry their own marks in the top-left corner.
+          position: "absolute",
+          top: 18,
+          right: 56,
+          padding: "2px 8px",
+          borderRadius: 4,
+          background: "#F5C518",
+          color: "#000",
+          font: "700 12px/18px PoppinsBold, Poppins, sans-serif",
+        }}
+      >
+        {ad.badge}
+      </span>
+      {closable && (
+        <button
+          type="button"
+          aria-label="Close ad"
+          data-testid="fullscreen-ad-close"
+          onClick={() => ad.closed()}
+          style={{
+            position: "absolute",
+            top: 10,
+            right: 10,
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            border: "1px solid rgba(255,255,255,0.6)",
+            background: "rgba(0,0,0,0.6)",
+            color: "#fff",
+            font: "400 20px/1 sans-serif",
+            cursor: "pointer",
+          }}
+        >
+          ×
+        </button>
+      )}
+    </div>
+  );
+}
+
+// Each staged ad gets its own view state, even when two ads share a creative.
+const adKeys = new WeakMap<StagedAd, number>();
+let nextAdKey = 1;
+function adKey(ad: StagedAd): number {
+  let key = adKeys.get(ad);
+  if (key === undefined) adKeys.set(ad, (key = nextAdKey++));
+  return key;
+}
+
+/** Holds the browser's back action while something is drawn above the app. */
+function useBackBlock(stage: OverlayStage): void {
+  const blocking = stage.blocking;
+  useEffect(() => {
+    if (!blocking) return;
+    // Capture listeners on the window run before the navigator's own listener.
+    const hold = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      // Step back onto the entry the navigator believes is current.
+      history.forward();
+    };
+    window.addEventListener("popstate", hold, { capture: true });
+    return () => window.removeEventListener("popstate", hold, { capture: true });
+  }, [blocking]);
+}
+
+export const AdOverlayHost = observer(function AdOverlayHost({
+  stage = overlayStage,
+}: {
+  stage?: OverlayStage;
+}) {
+  useEffect(() => stage.mountHost(), [stage]);
+  useBackBlock(stage);
+  const ad = stage.ad;
+  const form = stage.form;
+  return (
+    <>
+      {form && <ConsentFormView key="consent" staged={form} />}
+      {ad && <FullScreenAdView key={adKey(ad)} ad={ad} />}
+    </>
+  );
+});

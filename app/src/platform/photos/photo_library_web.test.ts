@@ -1,0 +1,278 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakePhotoPermission, type PermissionState } from "../photo_permission";
+import {
+  PhotoAccessError,
+  RECENT_ALBUM_ID,
+  SAMPLES_ALBUM_ID,
+  type ImportItem,
+  type RefusalReason,
+  type ThumbnailOptions,
+} from "./photo_library";
+import { folderAlbum, WebPhotoLibrary } from "./photo_library_web";
+import { uprightSize, type PhotoHeader } from "./photo_header";
+import type { PhotoDecoder } from "../image/photo_decoder";
+import { heicBytes, jpegBytes, pngBytes, textBytes } from "../../test/photo_files";
+
+/** Decodes what the header describes; fails on "CORRUPT" data and on HEIC, as a browser without the codec. */
+class FakeDecoder implements PhotoDecoder {
+  readonly thumbnails: string[] = [];
+  private async text(blob: Blob) {
+    return new TextDecoder().decode(new Uint8Array(await blob.arrayBuffer()));
+  }
+  async probe(blob: Blob, header: PhotoHeader) {
+    if (header.kind === "heic" || (await this.text(blob)).includes("CORRUPT"))
+      throw new Error("decode failed");
+    return uprightSize(header)!;
+  }
+  async thumbnail(_blob: Blob, header: PhotoHeader, options: ThumbnailOptions) {
+    this.thumbnails.push(`${header.width}x${header.height} ${options.width}x${options.height}`);
+    return new TextEncoder().encode(`THUMB ${options.width}x${options.height} q${options.quality}`);
+  }
+}
+
+let dbCount = 0;
+let databaseName = "";
+let permission: FakePhotoPermission;
+let decoder: FakeDecoder;
+let clock = 0;
+
+function library(samples?: () => Promise<ImportItem[]>) {
+  return new WebPhotoLibrary({
+    databaseName,
+    permission: () => permission,
+    decoder,
+    samples,
+    now: () => ++clock,
+  });
+}
+
+function item(bytes: Uint8Array, name: string, relativePath?: string, lastModified = 0): ImportItem {
+  return { file: new Blob([bytes as Uint8Array<ArrayBuffer>]), name, relativePath, lastModified };
+}
+
+beforeEach(() => {
+  databaseName = `photos-test-${++dbCount}`;
+  permission = new FakePhotoPermission("granted");
+  decoder = new FakeDecoder();
+});
+
+describe("import and albums", () => {
+  it("makes an album of each folder, lists Recent with every photo first, and leaves out empty albums", async () => {
+    const lib = library();
+    expect(await lib.albums()).toEqual([]);
+    const result = await lib.importFiles([
+      item(jpegBytes(1200, 900), "a.jpg", "Trip/Beach/a.jpg"),
+      item(jpegBytes(1200, 900), "b.jpg", "Trip/Beach/b.jpg"),
+      item(jpegBytes(800, 600), "c.jpg", "Trip/c.jpg"),
+      item(pngBytes(640, 480), "loose.png"),
+    ]);
+    expect(result.refused).toEqual([]);
+    expect(result.imported.map((a) => a.name)).toEqual(["a.jpg", "b.jpg", "c.jpg", "loose.png"]);
+    expect(await lib.albums()).toEqual([
+      { id: RECENT_ALBUM_ID, name: "Recent", count: 4 },
+      { id: "folder:Trip/Beach", name: "Beach", count: 2 },
+      { id: "folder:Trip", name: "Trip", count: 1 },
+    ]);
+    expect(await lib.assetCount("folder:Trip/Beach")).toBe(2);
+    expect(await lib.assetCount("nowhere")).toBe(0);
+  });
+
+  it("gives the upright size and keeps the library across instances, without importing a file twice", async () => {
+    await library().importFiles([
+      item(jpegBytes(4000, 3000, { orientation: 6 }), "turned.jpg", "Cam/turned.jpg", 5),
+    ]);
+    const again = library();
+    const [asset] = await again.assets(RECENT_ALBUM_ID, 0, 10);
+    expect(asset).toMatchObject({ name: "turned.jpg", width: 3000, height: 4000, mediaType: "image/jpeg" });
+    const repeat = await again.importFiles([
+      item(jpegBytes(4000, 3000, { orientation: 6 }), "turned.jpg", "Cam/turned.jpg", 5),
+    ]);
+    expect(repeat.imported[0].id).toBe(asset.id);
+    expect(await again.assetCount(RECENT_ALBUM_ID)).toBe(1);
+  });
+
+  it("tells listeners after a change, and not after an import that added nothing", async () => {
+    const lib = library();
+    let changes = 0;
+    const stop = lib.onChange(() => changes++);
+    await lib.importFiles([item(jpegBytes(10, 10), "a.jpg")]);
+    await lib.importFiles([item(textBytes(), "b.jpg")]);
+    stop();
+    await lib.importFiles([item(jpegBytes(20, 10), "c.jpg")]);
+    expect(changes).toBe(1);
+  });
+});
+
+describe("ranges", () => {
+  it("lists newest first, the newest file of one import first, and clamps the range to the count", async () => {
+    const lib = library();
+    await lib.importFiles([
+      item(jpegBytes(10, 10), "old.jpg", undefined, 100),
+      item(jpegBytes(10, 10), "new.jpg", undefined, 200),
+    ]);
+    await lib.importFiles([item(jpegBytes(10, 10), "later.jpg", undefined, 50)]);
+    const names = async (start: number, end: number) =>
+      (await lib.assets(RECENT_ALBUM_ID, start, end)).map((a) => a.name);
+    expect(await names(0, 3)).toEqual(["later.jpg", "new.jpg", "old.jpg"]);
+    expect(await names(1, 2)).toEqual(["new.jpg"]);
+    expect(await names(0, 1000)).toEqual(["later.jpg", "new.jpg", "old.jpg"]);
+    expect(await names(5, 10)).toEqual([]);
+    expect(await lib.assets("unknown", 0, 10)).toEqual([]);
+  });
+
+  it("answers a range of a large album quickly", async () => {
+    const lib = library();
+    const items = Array.from({ length: 2000 }, (_, i) =>
+      item(jpegBytes(10, 10, { payload: `p${i}` }), `${i}.jpg`, `Big/${i}.jpg`, i),
+    );
+    await lib.importFiles(items);
+    const started = performance.now();
+    const page = await lib.assets("folder:Big", 0, 2000);
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(page).toHaveLength(2000);
+    expect(page[0].name).toBe("1999.jpg");
+  }, 30_000);
+});
+
+describe("thumbnails and files", () => {
+  it("makes a thumbnail once per size and quality, and reads it from the cache afterwards", async () => {
+    const lib = library();
+    const [asset] = (await lib.importFiles([item(jpegBytes(1200, 900), "a.jpg")])).imported;
+    const size = { width: 150, height: 150, quality: 100 };
+    const first = await lib.thumbnail(asset.id, size);
+    await lib.thumbnail(asset.id, size);
+    // A new instance has no memory cache: the stored thumbnail is read, nothing is decoded again.
+    const stored = await library().thumbnail(asset.id, size);
+    expect(stored).toEqual(first);
+    expect(decoder.thumbnails).toEqual(["1200x900 150x150"]);
+    await lib.thumbnail(asset.id, { width: 70, height: 70, quality: 80 });
+    expect(decoder.thumbnails).toHaveLength(2);
+  });
+
+  it.each([
+    { width: 0, height: 150, quality: 100 },
+    { width: 150, height: 99999, quality: 100 },
+    { width: 150, height: 150, quality: 0 },
+  ])("refuses thumbnail size %o", async (options) => {
+    const lib = library();
+    const [asset] = (await lib.importFiles([item(jpegBytes(100, 100), "a.jpg")])).imported;
+    await expect(lib.thumbnail(asset.id, options)).rejects.toThrow(RangeError);
+  });
+
+  it("hands over the photo's bytes with its size and an object URL; an unknown id is refused", async () => {
+    const lib = library();
+    const bytes = jpegBytes(640, 480);
+    const [asset] = (await lib.importFiles([item(bytes, "a.jpg")])).imported;
+    const file = await lib.file(asset.id);
+    expect(new Uint8Array(await file.blob.arrayBuffer())).toEqual(bytes);
+    expect(file).toMatchObject({ width: 640, height: 480, asset: { id: asset.id } });
+    expect(file.blob.type).toBe("image/jpeg");
+    expect(file.url).toMatch(/^blob:/);
+    await expect(lib.file("missing")).rejects.toThrow("no such photo");
+    await expect(lib.thumbnail("missing", { width: 10, height: 10, quality: 90 })).rejects.toThrow(
+      "no such photo",
+    );
+  });
+});
+
+describe("refusal of bad files", () => {
+  it.each<[string, Uint8Array, string, RefusalReason]>([
+    ["a zero-byte file", new Uint8Array(0), "empty.jpg", "empty"],
+    ["text named .jpg", textBytes(), "list.jpg", "notImage"],
+    ["a truncated JPEG", jpegBytes(800, 600, { truncated: true }), "cut.jpg", "undecodable"],
+    ["a JPEG the decoder cannot read", jpegBytes(800, 600, { payload: "CORRUPT" }), "bad.jpg", "undecodable"],
+    ["an HEIC the browser cannot decode", heicBytes(), "IMG_1.HEIC", "unsupported"],
+    ["a TIFF", new Uint8Array([0x4d, 0x4d, 0, 42, 0, 0, 0, 8]), "scan.tiff", "unsupported"],
+    ["a picture beyond the pixel limit", jpegBytes(20000, 20000), "huge.jpg", "tooLarge"],
+  ])("refuses %s with a message and keeps it out of the library", async (_, bytes, name, reason) => {
+    const lib = library();
+    const result = await lib.importFiles([
+      item(bytes, name, `Folder/${name}`),
+      item(jpegBytes(10, 10), "good.jpg"),
+    ]);
+    expect(result.refused).toEqual([{ name, reason, message: expect.stringMatching(/\w{4}/) }]);
+    expect(result.imported.map((a) => a.name)).toEqual(["good.jpg"]);
+    expect(await lib.albums()).toEqual([{ id: RECENT_ALBUM_ID, name: "Recent", count: 1 }]);
+  });
+
+  it("takes a 50-megapixel photo and a PNG with transparency", async () => {
+    const result = await library().importFiles([
+      item(jpegBytes(8660, 5784), "big.jpg"),
+      item(pngBytes(300, 300), "alpha.png"),
+    ]);
+    expect(result.refused).toEqual([]);
+    expect(result.imported.map((a) => [a.width, a.height, a.mediaType])).toEqual([
+      [8660, 5784, "image/jpeg"],
+      [300, 300, "image/png"],
+    ]);
+  });
+});
+
+describe("access", () => {
+  it.each<PermissionState>(["notAsked", "denied"])("refuses every call while access is %s", async (state) => {
+    const lib = library();
+    await lib.importFiles([item(jpegBytes(10, 10), "a.jpg")]);
+    permission.state = state;
+    await expect(lib.albums()).rejects.toBeInstanceOf(PhotoAccessError);
+    await expect(lib.assets(RECENT_ALBUM_ID, 0, 1)).rejects.toBeInstanceOf(PhotoAccessError);
+    await expect(lib.importFiles([item(jpegBytes(10, 10), "b.jpg")])).rejects.toBeInstanceOf(
+      PhotoAccessError,
+    );
+  });
+
+  it("works with access limited to a selection", async () => {
+    permission.state = "limited";
+    const lib = library();
+    await lib.importFiles([item(jpegBytes(10, 10), "a.jpg")]);
+    expect(await lib.assetCount(RECENT_ALBUM_ID)).toBe(1);
+  });
+});
+
+describe("the Samples album", () => {
+  const sampleItems = () => [
+    item(jpegBytes(400, 500), "sample-1.jpg", undefined, 2),
+    item(jpegBytes(400, 520), "sample-2.jpg", undefined, 1),
+  ];
+
+  it("loads the samples on first open, once, after Recent, and keeps them for the next start", async () => {
+    let fetched = 0;
+    const samples = async () => (fetched++, sampleItems());
+    const lib = library(samples);
+    expect(await lib.albums()).toEqual([
+      { id: RECENT_ALBUM_ID, name: "Recent", count: 2 },
+      { id: SAMPLES_ALBUM_ID, name: "Samples", count: 2 },
+    ]);
+    await lib.importFiles([item(jpegBytes(10, 10), "mine.jpg", "Mine/mine.jpg")]);
+    expect((await lib.albums()).map((a) => a.name)).toEqual(["Recent", "Samples", "Mine"]);
+    expect((await lib.assets(SAMPLES_ALBUM_ID, 0, 2)).map((a) => a.name)).toEqual([
+      "sample-1.jpg",
+      "sample-2.jpg",
+    ]);
+    expect(await library(samples).assetCount(SAMPLES_ALBUM_ID)).toBe(2);
+    expect(fetched).toBe(1);
+  });
+
+  it("opens without the samples when they cannot be fetched, and tries again on the next open", async () => {
+    let fail = true;
+    const samples = async () => {
+      if (fail) throw new Error("offline");
+      return sampleItems();
+    };
+    const lib = library(samples);
+    expect(await lib.albums()).toEqual([]);
+    fail = false;
+    expect((await lib.albums()).map((a) => a.name)).toEqual(["Recent", "Samples"]);
+  });
+});
+
+describe("folderAlbum", () => {
+  it.each([
+    ["Trip/Beach/a.jpg", { id: "folder:Trip/Beach", name: "Beach" }],
+    ["Trip/a.jpg", { id: "folder:Trip", name: "Trip" }],
+    ["a.jpg", null],
+    [undefined, null],
+    ["/Drop/a.jpg", { id: "folder:Drop", name: "Drop" }],
+  ])("puts %s into %o", (path, album) => {
+    expect(folderAlbum(path)).toEqual(album);
+  });
+});

@@ -1,0 +1,107 @@
+// The "Image analysis" dialog: the hairstyle intake could not tell whether the photo shows a man or a woman.
+// Closing it leaves the user on the grid to pick another photo.
+import { observer } from "mobx-react-lite";
+import type { AppNavigator } from "../../toolkit/navigator";
+import { useRoute } from "../../toolkit/navigator_host";
+import { r, sp, w } from "../../toolkit/screen_size";
+import { AppColors } from "../../utils/app_colors";
+import { tr } from "../../utils/app_text";
+import { FONT_FAMILY, fontStack } from "../../utils/fonts";
+
+export const IMAGE_ANALYSIS_TEXT =
+  "Face not recognised\nSelected image may not be a human or may not be proper";
+
+const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
+  const { route, navigator } = useRoute();
+  const close = () => {
+    if (navigator.top === route) navigator.pop();
+  };
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`analysis-title-${route.id}`}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: "calc(100% - 60px)",
+        maxWidth: 420,
+        padding: `${w(20)}px ${w(20)}px ${w(16)}px`,
+        borderRadius: r(16),
+        background: AppColors.whiteColor.css,
+        fontFamily: fontStack(FONT_FAMILY.regular),
+      }}
+    >
+      <button
+        type="button"
+        aria-label={tr("Close")}
+        onClick={close}
+        style={{
+          position: "absolute",
+          top: w(8),
+          right: w(8),
+          width: w(32),
+          height: w(32),
+          border: "none",
+          background: "transparent",
+          color: AppColors.blackColor.css,
+          fontSize: sp(22),
+          lineHeight: 1,
+          cursor: "pointer",
+        }}
+      >
+        ×
+      </button>
+      <h2
+        id={`analysis-title-${route.id}`}
+        style={{
+          margin: `0 ${w(28)}px ${w(10)}px 0`,
+          color: AppColors.blackColor.css,
+          fontFamily: fontStack(FONT_FAMILY.semiBold),
+          fontSize: sp(18),
+        }}
+      >
+        {tr("Image analysis")}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          color: "#808080",
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          whiteSpace: "pre-line",
+          display: "-webkit-box",
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {tr(IMAGE_ANALYSIS_TEXT)}
+      </p>
+      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: w(16) }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{
+            minWidth: w(80),
+            padding: `${w(8)}px ${w(18)}px`,
+            border: "none",
+            borderRadius: r(20),
+            background: AppColors.appPurple.css,
+            color: AppColors.whiteColor.css,
+            fontFamily: fontStack(FONT_FAMILY.semiBold),
+            fontSize: sp(14),
+            cursor: "pointer",
+          }}
+        >
+          {tr("OK")}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Opens the dialog above the grid and returns at once. */
+export function showImageAnalysisDialog(navigator: AppNavigator): void {
+  void navigator.push(() => <ImageAnalysisDialog />, { kind: "dialog", name: "imageAnalysisDialog" });
+}

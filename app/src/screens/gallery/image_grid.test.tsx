@@ -1,0 +1,191 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdsVariable } from "../../ads/ads_variable";
+import { CROP_ASPECTS } from "../../platform/image/image_cropper";
+import type { PhotoAsset } from "../../platform/photos/photo_library";
+import { resetPlatform } from "../../platform/registry";
+import { appNavigator } from "../../toolkit/navigator";
+import { clearLocale, setLocale } from "../../utils/app_text";
+import { lastCrop, setLastCrop } from "./last_crop";
+import { galleryThumbnails } from "./thumbnails";
+import {
+  FakeIntersectionObserver,
+  installGalleryPlatform,
+  mountNavigator,
+  routeNames,
+  settle,
+  showInView,
+  type PlatformFakes,
+} from "../../test/gallery_kit";
+import { gridTitle, ImageGridPage, visibleRows } from "./image_grid";
+
+let fakes: PlatformFakes;
+
+async function openGrid(count: number): Promise<PhotoAsset[]> {
+  for (let i = 0; i < count; i++) fakes.library.add("Trip");
+  const assets = await fakes.library.assets("folder:Trip", 0, count);
+  mountNavigator();
+  act(() => {
+    void appNavigator.pushAndRemoveAll(() => <div>home</div>, { name: "home" });
+    void appNavigator.push(() => <div>albums</div>, { name: "gallery" });
+    void appNavigator.push(
+      () => <ImageGridPage assets={assets} target={3} count={String(count)} name="Trip" />,
+      {
+        name: "imageGrid",
+      },
+    );
+  });
+  await settle();
+  return assets;
+}
+
+const cells = () => screen.queryAllByTestId("grid-cell");
+const cell = (asset: PhotoAsset) => document.querySelector(`[data-asset="${asset.id}"]`) as HTMLElement;
+
+async function loadCells(assets: readonly PhotoAsset[]) {
+  showInView(assets.map(cell));
+  await settle();
+}
+
+beforeEach(() => {
+  setLocale("en", "US");
+  vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
+  fakes = installGalleryPlatform();
+  galleryThumbnails.clear();
+  setLastCrop(null);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => void appNavigator.pushAndRemoveAll(() => null));
+  vi.unstubAllGlobals();
+  resetPlatform();
+  clearLocale();
+});
+
+describe("the grid's title", () => {
+  it.each([
+    ["Trip", "12", "Trip(12)"],
+    ["Recent", "2000", "Recent(2000)"],
+    ["Beach (old)", "3", "Beach (old)(3)"],
+  ])("%s with %s reads %s", (name, count, title) => {
+    expect(gridTitle(name, count)).toBe(title);
+  });
+});
+
+describe("rows to draw", () => {
+  it.each([
+    // scrollTop, viewport, rowHeight, rows → first, last
+    [0, 600, 100, 1000, 0, 10],
+    [5000, 600, 100, 1000, 46, 60],
+    [99_000, 600, 100, 1000, 986, 1000],
+    [0, 600, 100, 3, 0, 3],
+    [0, 600, 100, 0, 0, 0],
+  ])("at %i in %i px of %i px rows (%i rows)", (top, viewport, rowHeight, rows, first, last) => {
+    expect(visibleRows(top, viewport, rowHeight, rows)).toEqual({ first, last });
+  });
+});
+
+describe("a large album", () => {
+  it("draws only the rows near the view and makes thumbnails only for cells in view", async () => {
+    const assets = await openGrid(3000);
+    const drawn = cells().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(120);
+    expect(fakes.library.thumbnailRequests).toEqual([]);
+    await loadCells(assets.slice(0, 6));
+    expect(fakes.library.thumbnailRequests).toHaveLength(6);
+    expect(fakes.library.thumbnailRequests.every((request) => request.endsWith("150x150 q100"))).toBe(true);
+  });
+
+  it("draws the cells further down once scrolled there", async () => {
+    const assets = await openGrid(3000);
+    const grid = screen.getByTestId("image-grid");
+    expect(cell(assets[2400])).toBeNull();
+    const rowHeight =
+      Number.parseFloat(cell(assets[3]).parentElement!.style.top) -
+      Number.parseFloat(cell(assets[0]).parentElement!.style.top);
+    grid.scrollTop = 800 * rowHeight;
+    await act(async () => {
+      fireEvent.scroll(grid);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(cell(assets[2400])).not.toBeNull();
+    expect(cell(assets[0])).toBeNull();
+  });
+
+  it("drops the request of a cell that left the view before its turn", async () => {
+    const assets = await openGrid(30);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const thumbnail = fakes.library.thumbnail.bind(fakes.library);
+    fakes.library.thumbnail = async (id, options) => {
+      await gate;
+      return thumbnail(id, options);
+    };
+    // Six run at once; the rest wait, newest first.
+    showInView(assets.slice(0, 12).map(cell));
+    showInView(assets.slice(6, 10).map(cell), false);
+    release();
+    await settle();
+    await settle();
+    const made = fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
+    expect(made.sort()).toEqual(
+      [...assets.slice(0, 6), ...assets.slice(10, 12)].map((asset) => asset.id).sort(),
+    );
+  });
+});
+
+describe("picking a photo", () => {
+  it("ignores a cell whose thumbnail has not loaded", async () => {
+    const [first] = await openGrid(3);
+    AdsVariable.clickCount = 7;
+    act(() => fireEvent.click(cell(first)));
+    await settle();
+    expect(AdsVariable.clickCount).toBe(7);
+    expect(fakes.cropper.requests).toEqual([]);
+  });
+
+  it.each([0, 1, 5])(
+    "sets the counter to 2 from %i and opens the cropper with the gallery's settings",
+    async (from) => {
+      const assets = await openGrid(3);
+      await loadCells(assets);
+      AdsVariable.clickCount = from;
+      fakes.cropper.results = ["/tmp/cropped.jpg"];
+      act(() => fireEvent.click(cell(assets[1])));
+      expect(AdsVariable.clickCount).toBe(2);
+      await settle();
+      const [request] = fakes.cropper.requests;
+      expect(request).toMatchObject({
+        title: "Crop",
+        aspectChoices: CROP_ASPECTS,
+        initialAspect: "original",
+        quality: 0.9,
+        maxSize: 0,
+        activeColor: "#6565CE",
+      });
+      expect(CROP_ASPECTS).toEqual(["original", "square", "3x2", "4x3", "16x9"]);
+      expect("source" in request && (await (request.source as Blob).text())).toBe("FAKEPHOTO 1200x1600");
+      expect(lastCrop.get()).toEqual({ path: "/tmp/cropped.jpg", target: 3 });
+      expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+    },
+  );
+
+  it("stays on the grid with nothing cropped when the cropper is cancelled", async () => {
+    const assets = await openGrid(2);
+    await loadCells(assets);
+    fakes.cropper.results = [null];
+    act(() => fireEvent.click(cell(assets[0])));
+    await settle();
+    expect(fakes.cropper.requests).toHaveLength(1);
+    expect(lastCrop.get()).toBeNull();
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+  });
+
+  it("the back button closes the grid", async () => {
+    await openGrid(1);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(routeNames()).toEqual(["home", "gallery"]);
+  });
+});

@@ -1,0 +1,178 @@
+// The photos of one album in three columns. Albums can hold thousands of photos, so only the rows near the
+// visible part are drawn, and each drawn cell asks for its thumbnail once it comes into view.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { AdsVariable } from "../../ads/ads_variable";
+import type { PhotoAsset } from "../../platform/photos/photo_library";
+import { platform } from "../../platform/registry";
+import { useRoute } from "../../toolkit/navigator_host";
+import { sh, sw, w } from "../../toolkit/screen_size";
+import { showToast } from "../../widgets/toast";
+import { crop } from "./crop";
+import { AssetThumbnail, GalleryPageFrame, GalleryTopBar } from "./parts";
+import type { GalleryTarget } from "./target";
+
+/** Rows drawn beyond the visible ones on each side, so a normal scroll never shows an empty row. */
+const OVERSCAN_ROWS = 4;
+export const GRID_COLUMNS = 3;
+
+/** The grid's title: the album's name directly followed by the count in brackets. */
+export function gridTitle(name: string, count: string): string {
+  return `${name}(${count})`;
+}
+
+/** The rows (first inclusive, last exclusive) to draw for a scroll position. */
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  rowHeight: number,
+  rows: number,
+  overscan = OVERSCAN_ROWS,
+): { first: number; last: number } {
+  if (rows <= 0 || rowHeight <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const last = Math.min(rows, Math.ceil((scrollTop + Math.max(viewport, 0)) / rowHeight) + overscan);
+  return { first: Math.min(first, last), last };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const PhotoGrid = observer(function PhotoGrid({
+  assets,
+  onPick,
+}: {
+  assets: readonly PhotoAsset[];
+  onPick: (asset: PhotoAsset) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const frame = useRef<number | null>(null);
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = () => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      measure();
+    });
+  };
+
+  const padding = w(10);
+  const gap = w(8);
+  const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
+  const rowHeight = cell + gap;
+  const rows = Math.ceil(assets.length / GRID_COLUMNS);
+  // Before layout (or where nothing is measured) the screen's height stands for the viewport.
+  const viewport = view.height > 0 ? view.height : sh(1);
+  const { first, last } = visibleRows(Math.max(0, view.top - padding), viewport, rowHeight, rows);
+
+  const cells = [];
+  for (let row = first; row < last; row++) {
+    for (let column = 0; column < GRID_COLUMNS; column++) {
+      const index = row * GRID_COLUMNS + column;
+      const asset = assets[index];
+      if (!asset) break;
+      cells.push(
+        <div
+          key={asset.id}
+          style={{
+            position: "absolute",
+            top: padding + row * rowHeight,
+            left: padding + column * (cell + gap),
+            width: cell,
+            height: cell,
+          }}
+        >
+          <AssetThumbnail assetId={asset.id} size={cell} radius={10} onTap={() => onPick(asset)} />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="image-grid"
+      onScroll={onScroll}
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+    >
+      <div
+        role="list"
+        style={{
+          position: "relative",
+          height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
+        }}
+      >
+        {cells}
+      </div>
+    </div>
+  );
+});
+
+export interface ImageGridPageProps {
+  /** The album's photos, as found when the album was opened. */
+  assets: readonly PhotoAsset[];
+  target: GalleryTarget;
+  /** The album's count from the album list, as text. */
+  count: string;
+  name: string;
+}
+
+export const ImageGridPage = observer(function ImageGridPage({
+  assets,
+  target,
+  count,
+  name,
+}: ImageGridPageProps) {
+  const { route, navigator } = useRoute();
+  // Between the tap and the cropper's arrival a second tap would open a second cropper.
+  const opening = useRef(false);
+
+  const close = () => {
+    if (navigator.top === route) navigator.pop();
+  };
+
+  const pick = async (asset: PhotoAsset) => {
+    if (opening.current) return;
+    opening.current = true;
+    AdsVariable.clickCount = 2;
+    try {
+      const file = await platform("photoLibrary").file(asset.id);
+      void crop(file, target, { navigator, grid: route });
+    } catch (error) {
+      console.log(`The picked photo could not be opened: ${describe(error)}`);
+      showToast("Something went wrong");
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <GalleryPageFrame testId="image-grid-page">
+      <GalleryTopBar title={gridTitle(name, count)} onBack={close} />
+      <PhotoGrid assets={assets} onPick={(asset) => void pick(asset)} />
+    </GalleryPageFrame>
+  );
+});

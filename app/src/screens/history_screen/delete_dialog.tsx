@@ -1,0 +1,149 @@
+// The confirmation dialog before a saved image (or video) is removed from the history. "Delete" runs the
+// removal behind the "Please Wait" overlay and then closes the dialog; the caller closes its own screen.
+import { observer } from "mobx-react-lite";
+import type { NavigatorContext } from "../../toolkit/navigator";
+import { useRoute } from "../../toolkit/navigator_host";
+import { sp, sw, w } from "../../toolkit/screen_size";
+import { AppColors } from "../../utils/app_colors";
+import { tr } from "../../utils/app_text";
+import { asset } from "../../utils/assets";
+import { FONT_FAMILY, fontStack } from "../../utils/fonts";
+import { textLinesStyle } from "../../utils/text";
+import { loadingScreen } from "../../widgets/loading_screen";
+import { PressUnpress } from "../../widgets/press_unpress";
+import { PressUnpressWithText } from "../../widgets/press_unpresswithtext";
+import { showToast } from "../../widgets/toast";
+
+/** The dialog picture is 960 × 900, the buttons 378 × 126. */
+const POPUP_RATIO = 900 / 960;
+const BUTTON_RATIO = 126 / 378;
+
+interface ConfirmDeleteProps {
+  message: string;
+  onDelete: () => Promise<void>;
+}
+
+const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ message, onDelete }: ConfirmDeleteProps) {
+  const { route, navigator } = useRoute();
+  const closeDialog = (deleted: boolean) => {
+    if (navigator.top === route) navigator.pop(deleted);
+  };
+
+  const deleteNow = async () => {
+    void loadingScreen.show();
+    let deleted = true;
+    try {
+      await onDelete();
+    } catch (error) {
+      deleted = false;
+      console.log(`Deleting from the history failed: ${error instanceof Error ? error.message : "error"}`);
+    }
+    loadingScreen.hide();
+    if (!deleted) showToast("Something went wrong");
+    closeDialog(deleted);
+  };
+
+  const width = sw(0.86);
+  const buttonWidth = sw(0.35);
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`confirm-delete-title-${route.id}`}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width,
+        height: width * POPUP_RATIO,
+        backgroundImage: `url(${JSON.stringify(asset("assets/images/dialog/popup.png"))})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `${w(20)}px ${w(18)}px`,
+        gap: w(10),
+      }}
+    >
+      <div style={{ position: "absolute", top: w(12), right: w(12) }}>
+        <PressUnpress
+          image="assets/pop/close_btn.png"
+          pressedImage="assets/pop/close_btn.png"
+          ariaLabel="Close"
+          onPress={() => closeDialog(false)}
+          width={w(30)}
+          height={w(30)}
+        />
+      </div>
+      <img
+        src={asset("assets/images/dialog/icon.png")}
+        alt=""
+        draggable={false}
+        style={{ width: w(70), height: w(70), objectFit: "contain" }}
+      />
+      <h2
+        id={`confirm-delete-title-${route.id}`}
+        style={{
+          margin: 0,
+          color: AppColors.whiteColor.css,
+          fontFamily: fontStack(FONT_FAMILY.semiBold),
+          fontWeight: 600,
+          fontSize: sp(20),
+          textAlign: "center",
+          ...textLinesStyle(1),
+        }}
+      >
+        {tr("Confirm Delete")}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          color: AppColors.homeTextGrey.css,
+          fontFamily: fontStack(FONT_FAMILY.regular),
+          fontSize: sp(14),
+          lineHeight: 1.4,
+          textAlign: "center",
+          ...textLinesStyle(2),
+        }}
+      >
+        {tr(message)}
+      </p>
+      <div style={{ display: "flex", gap: w(12), marginTop: w(6) }}>
+        <PressUnpressWithText
+          image="assets/pop/cancel_btn.png"
+          pressedImage="assets/pop/cancel_btn.png"
+          label={tr("Cancel")}
+          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
+          onPress={() => closeDialog(false)}
+          width={buttonWidth}
+          height={buttonWidth * BUTTON_RATIO}
+        />
+        <PressUnpressWithText
+          image="assets/pop/delete_btn.png"
+          pressedImage="assets/pop/delete_btn.png"
+          label={tr("Delete")}
+          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
+          onPress={() => void deleteNow()}
+          width={buttonWidth}
+          height={buttonWidth * BUTTON_RATIO}
+        />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Opens the dialog with the message ("Are you sure you want to delete this image?"). Resolves true once
+ * `onDelete` has run and the dialog has closed, false when the user closed it or the removal failed.
+ */
+export async function showConfirmDeleteDialog(
+  context: NavigatorContext,
+  message: string,
+  onDelete: () => Promise<void>,
+): Promise<boolean> {
+  const result = await context.navigator.push<boolean>(
+    () => <ConfirmDeleteDialog message={message} onDelete={onDelete} />,
+    { kind: "dialog", name: "confirmDelete" },
+  );
+  return result === true;
+}
