@@ -23,11 +23,11 @@ describe("ad-loading overlay", () => {
   it("returns at once and covers the screen with the translated text until hidden", () => {
     setLocale("fr", "FR");
     mountApp();
-    let returned: unknown = "not yet";
+    let returned: { hide(): void } | undefined;
     act(() => {
       returned = loadingScreen.show();
     });
-    expect(returned).toBeUndefined();
+    expect(typeof returned?.hide).toBe("function");
     expect(screen.getByText("Chargement des publicités...")).toBeTruthy();
     expect(routeNames()).toEqual(["home", "adLoadingScreen"]);
     expect(appNavigator.maybePop()).toBe(false);
@@ -38,7 +38,7 @@ describe("ad-loading overlay", () => {
 
   it("scales its semi-bold text with the screen width", () => {
     mountApp();
-    act(() => loadingScreen.show());
+    act(() => void loadingScreen.show());
     const label = screen.getByText("Loading Ads...");
     expect(label.style.fontSize).toBe("16px");
     expect(label.style.fontFamily).toContain("PoppinsSemiBold");

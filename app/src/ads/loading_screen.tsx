@@ -1,10 +1,10 @@
 // The ad-loading overlay, shown by the interstitial placements while an ad is fetched. Like the message
-// overlay it is a dialog route that only its `hide` closes; its text is fixed.
+// overlay it is a dialog route that only its handle or `hide` closes; its text is fixed.
 import { observer } from "mobx-react-lite";
 import { sp } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
-import { closeTopRoute, OVERLAY_ROUTE, overlayContext, SpinnerPage } from "../widgets/loading_screen";
+import { OverlayKind, SpinnerPage, type OverlayHandle } from "../widgets/loading_screen";
 
 const AdLoadingOverlay = observer(function AdLoadingOverlay() {
   return (
@@ -23,18 +23,17 @@ const AdLoadingOverlay = observer(function AdLoadingOverlay() {
   );
 });
 
+const adOverlays = new OverlayKind("adLoadingScreen");
+
 export class LoadingScreen {
-  /** Pushes the overlay over the current screen and returns at once. */
-  show(): void {
-    void overlayContext().navigator.push(() => <AdLoadingOverlay />, {
-      ...OVERLAY_ROUTE,
-      name: "adLoadingScreen",
-    });
+  /** Pushes the overlay over the current screen and returns at once with its handle. */
+  show(): OverlayHandle {
+    return adOverlays.show(() => <AdLoadingOverlay />);
   }
 
-  /** Closes the topmost route when a navigator is mounted. */
+  /** Closes the newest ad-loading overlay that is up, wherever it is in the stack; otherwise does nothing. */
   hide(): void {
-    closeTopRoute();
+    adOverlays.hideNewest();
   }
 }
 

@@ -136,10 +136,28 @@ export class AppNavigator {
   }
 
   push<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
+    return this.open(build, options).result as Promise<T | undefined>;
+  }
+
+  /** Pushes a route and returns it, so that the caller can later close exactly this route with `remove`. */
+  open(build: () => ReactNode, options?: RouteOptions): AppRoute {
     const route = new AppRoute(build, this.firstScreenOptions(options));
     runInAction(() => this.stack.push(route));
     this.syncHistory();
-    return route.result as Promise<T | undefined>;
+    return route;
+  }
+
+  /**
+   * Closes `route` with `result` wherever it is in the stack; the routes above it stay. Nothing happens (false)
+   * when the route is no longer on the stack or is the last one.
+   */
+  remove(route: AppRoute, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0 || this.stack.length <= 1) return false;
+    runInAction(() => this.stack.splice(index, 1));
+    route.complete(result);
+    this.syncHistory();
+    return true;
   }
 
   /** Replaces the top route; the replaced route's promise resolves with undefined. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { clearLocale, setLocale } from "../utils/app_text";
-import { LoadingScreen, loadingScreen, loadingScreenFD } from "./loading_screen";
+import { LoadingScreen, loadingScreen, loadingScreenFD, underOverlay } from "./loading_screen";
 
 const flush = () => act(async () => {});
 const routeNames = () => appNavigator.routes.map((route) => route.name);
@@ -62,10 +62,57 @@ describe("message overlay", () => {
     expect(routeNames()).toEqual(["home", "gallery"]);
   });
 
-  it("hide with no overlay up closes the current screen", () => {
+  it("hide with no overlay up leaves the current screen open", () => {
     mountApp("gallery");
     act(() => loadingScreen.hide());
-    expect(routeNames()).toEqual(["home"]);
+    expect(routeNames()).toEqual(["home", "gallery"]);
+  });
+
+  it("a handle closes exactly its own overlay, even under a route pushed above it", () => {
+    mountApp("gallery");
+    let first!: ReturnType<typeof loadingScreen.show>;
+    act(() => void (first = loadingScreen.show("Detecting Face...")));
+    act(() => void loadingScreenFD.show("Face analyzing..."));
+    act(() => void appNavigator.push(() => <p>app-open ad</p>, { name: "appOpenAd" }));
+    act(() => first.hide());
+    expect(routeNames()).toEqual(["home", "gallery", "loadingScreen", "appOpenAd"]);
+    expect(screen.queryByText("Detecting Face...")).toBeNull();
+    act(() => first.hide());
+    expect(routeNames()).toEqual(["home", "gallery", "loadingScreen", "appOpenAd"]);
+    // hide() closes the newest overlay below the ad, not the ad on top.
+    act(() => loadingScreen.hide());
+    expect(routeNames()).toEqual(["home", "gallery", "appOpenAd"]);
+  });
+
+  describe("underOverlay", () => {
+    it.each([
+      ["returns a value", () => Promise.resolve("done")],
+      ["throws", () => Promise.reject(new Error("upload failed"))],
+      ["times out in the HTTP client", () => Promise.reject(new DOMException("timed out", "TimeoutError"))],
+    ])("hides its overlay when the step %s", async (_, step) => {
+      mountApp("gallery");
+      let seenDuringStep: (string | undefined)[] = [];
+      const outcome = underOverlay(loadingScreen, "Saving", () => {
+        seenDuringStep = routeNames();
+        return step();
+      });
+      await act(async () => void (await outcome.catch(() => undefined)));
+      expect(seenDuringStep).toEqual(["home", "gallery", "loadingScreen"]);
+      expect(routeNames()).toEqual(["home", "gallery"]);
+    });
+
+    it("hands back the step's value and rethrows its error", async () => {
+      mountApp();
+      await act(async () => {
+        await expect(underOverlay(loadingScreen, undefined, async () => 7)).resolves.toBe(7);
+        await expect(
+          underOverlay(loadingScreen, undefined, async () => {
+            throw new Error("no face");
+          }),
+        ).rejects.toThrow("no face");
+      });
+      expect(routeNames()).toEqual(["home"]);
+    });
   });
 
   it("hide without a mounted navigator does nothing", () => {

@@ -1,9 +1,10 @@
 // The message overlay: a black full-screen dialog route with the wave spinner and a short message, shown
-// while a long step runs. It is a route like a screen: `hide` closes whatever route is on top, so callers
-// pair every `show` with exactly one `hide`. It refuses the browser back action and stays until that hide.
+// while a long step runs. `show` hands back a handle whose `hide` closes exactly that overlay's route,
+// wherever it is in the stack (an app-open ad may have been pushed above it), and `underOverlay` runs a step
+// under an overlay and always hides it, whatever the step does. The overlay refuses the browser back action.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { appNavigator, type NavigatorContext, type RouteOptions } from "../toolkit/navigator";
+import { appNavigator, type AppRoute, type NavigatorContext, type RouteOptions } from "../toolkit/navigator";
 import { tr } from "../utils/app_text";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { WaveSpinner } from "./wave_spinner";
@@ -23,9 +24,59 @@ export function overlayContext(): NavigatorContext {
   return context;
 }
 
-/** Closes the topmost route when a navigator is mounted; otherwise does nothing. */
-export function closeTopRoute(): void {
-  appNavigator.currentContext?.navigator.pop();
+/** A shown overlay: settles when its route closes; `hide` closes that route and no other, once. */
+export type OverlayHandle = Promise<void> & { hide(): void };
+
+/**
+ * The overlays of one kind that are up, oldest first. `hide()` on a kind closes the newest of its own
+ * overlays, wherever it sits in the stack, and does nothing when none is up: it never closes a screen.
+ */
+export class OverlayKind {
+  private open: AppRoute[] = [];
+
+  constructor(readonly routeName: string) {}
+
+  /** Pushes the overlay page on the current navigator and returns its handle. */
+  show(build: () => ReactNode): OverlayHandle {
+    const navigator = overlayContext().navigator;
+    const route = navigator.open(build, { ...OVERLAY_ROUTE, name: this.routeName });
+    this.open = [...this.stillOpen(), route];
+    const closed = route.result.then(() => undefined);
+    return Object.assign(closed, { hide: () => void navigator.remove(route) });
+  }
+
+  /** Closes the newest overlay of this kind that is still up. */
+  hideNewest(): void {
+    this.open = this.stillOpen();
+    const route = this.open.at(-1);
+    if (route) appNavigator.remove(route);
+  }
+
+  private stillOpen(): AppRoute[] {
+    return this.open.filter((route) => !route.isClosed);
+  }
+}
+
+/** Anything that shows an overlay with a message and hands back its handle. */
+export interface OverlayShower {
+  show(message?: string): OverlayHandle;
+}
+
+/**
+ * Runs `step` under an overlay of `overlay` and hides that overlay when the step ends, however it ends (a
+ * value, a thrown error, a timeout of the HTTP client), so no path can leave a spinner up.
+ */
+export async function underOverlay<T>(
+  overlay: OverlayShower,
+  message: string | undefined,
+  step: () => Promise<T>,
+): Promise<T> {
+  const handle = overlay.show(message);
+  try {
+    return await step();
+  } finally {
+    handle.hide();
+  }
 }
 
 /** The black full-screen page of both overlays: the spinner, then `gap` px below it the label. */
@@ -71,20 +122,22 @@ const MessageOverlay = observer(function MessageOverlay({ message }: { message: 
   );
 });
 
-export class LoadingScreen {
-  /** Shows the overlay with the translated message; the promise settles when the overlay is closed. */
-  show(message?: string): Promise<void> {
+/** Every message overlay, whichever instance showed it. */
+const messageOverlays = new OverlayKind("loadingScreen");
+
+export class LoadingScreen implements OverlayShower {
+  /** Shows the overlay with the translated message; the handle settles when the overlay is closed. */
+  show(message?: string): OverlayHandle {
     const text = message ?? "Please Wait";
-    return overlayContext()
-      .navigator.push<void>(() => <MessageOverlay message={text} />, {
-        ...OVERLAY_ROUTE,
-        name: "loadingScreen",
-      })
-      .then(() => undefined);
+    return messageOverlays.show(() => <MessageOverlay message={text} />);
   }
 
+  /**
+   * Closes the newest message overlay that is up, shown by either instance (the face check shows one that the
+   * gallery later hides). With none up it does nothing, so a stray hide never closes a screen.
+   */
   hide(): void {
-    closeTopRoute();
+    messageOverlays.hideNewest();
   }
 }
 
