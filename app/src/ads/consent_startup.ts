@@ -171,4 +171,3 @@ export async function runOnlineStartup(onNext: Callback, onPreload: Callback): P
     else throw error;
   }
 }
-
