@@ -131,29 +131,59 @@ async function historyPath(): Promise<string> {
   return directoryPrefix(await platform("files").documentsDirectory()) + HISTORY_FILE;
 }
 
-/** The stored records; throws when the file is there but not a list of valid records. */
-async function readHistory(): Promise<HistoryModal[]> {
+/** The file's text, or null when there is no file; a failure of the files layer throws as it is. */
+async function readHistoryText(): Promise<string | null> {
   const files = platform("files");
   const path = await historyPath();
-  if (!(await files.exists(path))) return [];
-  const data: unknown = JSON.parse(await files.readText(path));
-  if (!Array.isArray(data)) throw new TypeError(`${HISTORY_FILE} does not hold a list`);
+  if (!(await files.exists(path))) return null;
+  return files.readText(path);
+}
+
+/** Stored content that is not a list of valid records. */
+class UnreadableHistoryError extends Error {
+  override name = "UnreadableHistoryError";
+}
+
+/** The records a stored text holds; throws `UnreadableHistoryError` when it is not a list of valid records. */
+function parseHistory(text: string): HistoryModal[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableHistoryError(`${HISTORY_FILE} is not JSON: ${String(error)}`);
+  }
+  if (!Array.isArray(data)) throw new UnreadableHistoryError(`${HISTORY_FILE} does not hold a list`);
   return data.map((element: unknown) => {
     if (element === null || typeof element !== "object" || Array.isArray(element)) {
-      throw new TypeError("history record is not an object");
+      throw new UnreadableHistoryError("history record is not an object");
     }
-    return HistoryModal.fromJson(element as Record<string, unknown>);
+    try {
+      return HistoryModal.fromJson(element as Record<string, unknown>);
+    } catch (error) {
+      throw new UnreadableHistoryError(error instanceof Error ? error.message : String(error));
+    }
   });
 }
 
+/** The stored records; throws when the file cannot be read or is not a list of valid records. */
+async function readHistory(): Promise<HistoryModal[]> {
+  const text = await readHistoryText();
+  return text === null ? [] : parseHistory(text);
+}
+
 /**
- * The records to change and write back. An unreadable file counts as empty, as it does for every reader, but
- * is first moved aside to "history.json.unreadable-<ms>" so the rewrite does not destroy what it held.
+ * The records to change and write back. Content that does not parse counts as empty, as it does for every
+ * reader, but is first moved aside to "history.json.unreadable-<ms>" so the rewrite does not destroy what it
+ * held. A file that cannot be read at all (the files layer failed) may well be good: that throws, the add or
+ * delete fails and the file stays as it is.
  */
 async function readForRewrite(): Promise<HistoryModal[]> {
+  const text = await readHistoryText();
+  if (text === null) return [];
   try {
-    return await readHistory();
+    return parseHistory(text);
   } catch (error) {
+    if (!(error instanceof UnreadableHistoryError)) throw error;
     logReadError(error);
   }
   const files = platform("files");
