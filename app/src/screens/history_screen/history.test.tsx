@@ -11,6 +11,7 @@ import { clearLocale, setLocale } from "../../utils/app_text";
 import { Thumbnails } from "../../platform/image/thumbnails";
 import { loadingScreen } from "../../widgets/loading_screen";
 import { ToastHost } from "../../widgets/toast";
+import { FakeIntersectionObserver, showInView } from "../../test/in_view";
 import { registerOfflinePlayer } from "./players";
 
 // The history placement stands in as a gate that runs its continuation at once and counts the entries.
@@ -37,35 +38,7 @@ vi.mock("../../platform/image/thumbnails", async (importOriginal) => {
   };
 });
 
-// An IntersectionObserver the test drives: nothing is in view until `showAll` or `show` says so.
-class FakeIntersectionObserver {
-  static all = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.add(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeIntersectionObserver.all.delete(this);
-  }
-  fire(targets: Element[]) {
-    const entries = targets
-      .filter((t) => this.targets.has(t))
-      .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
-    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
-  }
-}
-
-const show = (targets: Element[]) =>
-  act(() => {
-    for (const observer of [...FakeIntersectionObserver.all]) observer.fire(targets);
-  });
+const show = (targets: Element[]) => showInView(targets);
 const showAll = () => show([...document.querySelectorAll("[data-testid=history-thumbnail]")]);
 
 const A = ["/documents/1000.png", "/documents/2000.png", "/documents/3000.png"];

@@ -1,8 +1,9 @@
 // The pictures of the history: a tile's thumbnail (made when the tile comes into view) and the viewer's
 // full image. A saved path whose file is gone or unreadable shows the error placeholder instead.
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { platform } from "../../platform/registry";
 import { thumbnailEdge, thumbnails } from "../../platform/image/thumbnails";
+import { useInView } from "../../toolkit/in_view";
 
 type Loaded = { path: string; url: string | null; failed: boolean };
 
@@ -32,70 +33,14 @@ export function ImageErrorPlaceholder({ style }: { style?: CSSProperties }) {
   );
 }
 
-/** Registers an element to be told once it comes near the visible part of its grid. */
-export type VisibilityWatch = (element: Element, onVisible: () => void) => () => void;
-
-/** Without a watch (no IntersectionObserver), every tile counts as visible. */
-const everythingVisible: VisibilityWatch = (_element, onVisible) => {
-  onVisible();
-  return () => {};
-};
-
-export const VisibilityContext = createContext<VisibilityWatch>(everythingVisible);
-
-/**
- * One IntersectionObserver for a whole grid, rooted at its scrolling box, with a margin so tiles just below
- * the fold are ready when they scroll in.
- */
-export function createVisibilityWatch(
-  root: Element | null,
-  margin = "50%",
-): {
-  watch: VisibilityWatch;
-  disconnect: () => void;
-} {
-  if (typeof IntersectionObserver === "undefined") return { watch: everythingVisible, disconnect: () => {} };
-  const callbacks = new Map<Element, () => void>();
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const callback = callbacks.get(entry.target);
-        callbacks.delete(entry.target);
-        observer.unobserve(entry.target);
-        callback?.();
-      }
-    },
-    { root, rootMargin: margin },
-  );
-  return {
-    watch(element, onVisible) {
-      callbacks.set(element, onVisible);
-      observer.observe(element);
-      return () => {
-        callbacks.delete(element);
-        observer.unobserve(element);
-      };
-    },
-    disconnect: () => observer.disconnect(),
-  };
-}
-
 const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 
 /** A square tile's picture: the photo's cached thumbnail, cropped to fill. `tileSize` is in CSS pixels. */
 export function HistoryThumbnail({ path, tileSize }: { path: string; tileSize: number }) {
   const holder = useRef<HTMLDivElement>(null);
-  const watch = useContext(VisibilityContext);
-  const [visible, setVisible] = useState(false);
+  const visible = useInView(holder, { once: true });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const edge = thumbnailEdge(tileSize, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
-
-  useEffect(() => {
-    const element = holder.current;
-    if (!element || visible) return;
-    return watch(element, () => setVisible(true));
-  }, [watch, visible]);
 
   useEffect(() => {
     if (!visible) return;
