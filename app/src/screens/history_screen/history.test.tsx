@@ -11,6 +11,7 @@ import { clearLocale, setLocale } from "../../utils/app_text";
 import { Thumbnails } from "../../platform/image/thumbnails";
 import { loadingScreen } from "../../widgets/loading_screen";
 import { ToastHost } from "../../widgets/toast";
+import { fingerDown, swipe } from "../../test/gestures";
 import { FakeIntersectionObserver, showInView } from "../../test/in_view";
 import { registerOfflinePlayer } from "./players";
 
@@ -147,10 +148,10 @@ describe("HistoryScreen tabs", () => {
     expect(tilePaths("Video")).toEqual(["/tmp/face1.jpg"]);
   });
 
-  it("selects a tab by its button and by a swipe of the pages", async () => {
+  it("selects a tab by its button and by a swipe of the pages, and the buttons follow the swipes", async () => {
     await openHistory();
     const selected = () => screen.getByRole("tab", { selected: true }).textContent;
-    const track = () => screen.getByTestId("history-page-track").getAttribute("data-page");
+    const track = () => screen.getByTestId("page-track").getAttribute("data-page");
     expect([selected(), track()]).toEqual(["Image", "0"]);
 
     press("Video");
@@ -158,25 +159,26 @@ describe("HistoryScreen tabs", () => {
     press("Image");
     expect([selected(), track()]).toEqual(["Image", "0"]);
 
-    const pages = screen.getByTestId("history-pages");
-    act(() => {
-      fireEvent.pointerDown(pages, { pointerId: 7, clientX: 300, clientY: 200, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 7, clientX: 100, clientY: 205, pointerType: "touch" });
-      fireEvent.pointerUp(pages, { pointerId: 7, clientX: 60, clientY: 205, pointerType: "touch" });
-    });
+    const pages = screen.getByTestId("page-view");
+    swipe(pages, { x: 300, y: 200 }, { x: 60, y: 205 });
     expect([selected(), track()]).toEqual(["Video", "1"]);
+    swipe(pages, { x: 60, y: 200 }, { x: 300, y: 205 });
+    expect([selected(), track()]).toEqual(["Image", "0"]);
   });
 
   it("a mostly vertical drag scrolls the grid and leaves the tab alone", async () => {
     await openHistory();
-    const pages = screen.getByTestId("history-pages");
-    act(() => {
-      fireEvent.pointerDown(pages, { pointerId: 3, clientX: 300, clientY: 400, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 3, clientX: 280, clientY: 200, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 3, clientX: 60, clientY: 190, pointerType: "touch" });
-      fireEvent.pointerUp(pages, { pointerId: 3, clientX: 60, clientY: 190, pointerType: "touch" });
-    });
+    const pages = screen.getByTestId("page-view");
+    fingerDown(pages, { x: 300, y: 400 }).move({ x: 280, y: 200 }).move({ x: 60, y: 190 }, { steps: 3 }).up();
     expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Image");
+  });
+
+  it("a swipe that starts on a tile turns the page", async () => {
+    store(A, []);
+    await openHistory();
+    const tile = tiles("Image")[0];
+    swipe(tile, { x: 300, y: 200 }, { x: 60, y: 200 });
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Video");
   });
 });
 

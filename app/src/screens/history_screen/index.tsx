@@ -8,6 +8,7 @@ import { AdsSplashUtils } from "../../ads/ads_splash_utils";
 import { videoHistoryList, type HistoryModal } from "../../modal/history";
 import type { AppRoute, NavigatorContext } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
+import { PageView, TabController } from "../../toolkit/pager";
 import { h, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
@@ -16,7 +17,6 @@ import { PressUnpressWithText } from "../../widgets/press_unpresswithtext";
 import { HistoryHeader } from "./header";
 import { ai, loadAi } from "./images";
 import { offlinePlayerPage } from "./players";
-import { TabController, TabPages } from "./tabs";
 import { EmptyHistory, ImageGrid, VideoGrid } from "./grids";
 import { DisplayImageHistory } from "../image_viewer";
 
@@ -207,10 +207,12 @@ export const HistoryScreen = observer(function HistoryScreen() {
         <>
           <HistoryHeader title={tr("History")} onBack={() => state.close()} />
           <TabButtons state={state} />
-          <TabPages
-            controller={state._tabController}
-            pages={[<ImagePage key="image" state={state} />, <VideoPage key="video" state={state} />]}
-          />
+          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+            <PageView
+              controller={state._tabController}
+              pages={[<ImagePage key="image" state={state} />, <VideoPage key="video" state={state} />]}
+            />
+          </div>
         </>
       )}
     </div>
