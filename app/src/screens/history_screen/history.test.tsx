@@ -276,7 +276,8 @@ describe("DisplayImageHistory", () => {
 
     press("Delete");
     await vi.waitFor(() => expect(routeNames()).toEqual(["home", "history"]));
-    expect(overlay).toHaveBeenCalledWith();
+    // No message of its own: the overlay shows its default, "Please Wait".
+    expect(overlay).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(preferences.getStringList("ai")).toEqual([A[0], A[2]]);
     expect(preferences.getStringList("sticker")).toEqual(S);
     expect(files.data.has(A[1])).toBe(true);
