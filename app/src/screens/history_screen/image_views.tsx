@@ -3,35 +3,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { platform } from "../../platform/registry";
 import { thumbnailEdge, thumbnails } from "../../platform/image/thumbnails";
+import { ImageErrorPlaceholder } from "../../toolkit/image_error";
 import { useInView } from "../../toolkit/in_view";
 
 type Loaded = { path: string; url: string | null; failed: boolean };
-
-/** A broken-picture mark on the tile colour, for a saved image that cannot be shown. */
-export function ImageErrorPlaceholder({ style }: { style?: CSSProperties }) {
-  return (
-    <div
-      role="img"
-      aria-label="Image not available"
-      data-testid="image-error"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "#1F1F1F",
-        color: "#5C5C5C",
-        ...style,
-      }}
-    >
-      <svg viewBox="0 0 24 24" width="34%" height="34%" fill="none" stroke="currentColor" strokeWidth="1.6">
-        <rect x="3" y="3" width="18" height="18" rx="3" />
-        <circle cx="9" cy="9" r="2" />
-        <path d="m21 15-4.5-4.5L8 19" />
-        <path d="M3 3l18 18" strokeLinecap="round" />
-      </svg>
-    </div>
-  );
-}
 
 const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 
