@@ -2,7 +2,7 @@
 // events and a CSS transform do it all, so the browser's own page zoom and scrolling stay out of the way.
 // Measured against react-zoom-pan-pinch 4.2 in Chromium under touch: both pinch, clamp the pan and keep the
 // page unzoomed alike, but the library adds about 13 kB gzip to the viewer's chunk (this view is 1.5 kB) and
-// its double tap steps the zoom out instead of returning to the fitted view.
+// its double tap (mode "toggle") stepped a 4× zoom out to 3.3× instead of back to the fitted view.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { IDENTITY, clampTransform, panBy, toggleZoom, zoomAround, type ZoomTransform } from "./zoom";
 
