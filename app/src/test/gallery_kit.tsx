@@ -1,5 +1,5 @@
-// Shared set-up of the gallery tests: the navigator with a home, album and grid route, an intersection
-// observer the test drives, and features whose services answer as each test tells them.
+// Shared set-up of the gallery tests: the navigator with a home, album and grid route, the intersection
+// observer the test drives (from ./in_view), and features whose services answer as each test tells them.
 import { act, render } from "@testing-library/react";
 import { FakeConnectivity } from "../platform/connectivity";
 import { FakeImageCropper } from "../platform/image/image_cropper";
@@ -11,6 +11,8 @@ import { NavigatorHost } from "../toolkit/navigator_host";
 import { loadingScreen } from "../widgets/loading_screen";
 import { showToast, ToastHost } from "../widgets/toast";
 import type { GalleryFeatures, TryOnAnswer } from "../screens/gallery/dispatch";
+
+export { FakeIntersectionObserver, showInView } from "./in_view";
 
 export const routeNames = () => appNavigator.routes.map((route) => route.name ?? null);
 export const overlaysUp = () => appNavigator.routes.filter((route) => route.name === "loadingScreen").length;
@@ -58,37 +60,6 @@ export function installGalleryPlatform(permission = new FakePhotoPermission("gra
     connectivity: fakes.connectivity,
   });
   return fakes;
-}
-
-/** An IntersectionObserver the test drives: nothing is in view until `showInView` says so. */
-export class FakeIntersectionObserver {
-  static all = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.add(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeIntersectionObserver.all.delete(this);
-  }
-  fire(targets: readonly Element[], inView: boolean) {
-    const entries = targets
-      .filter((target) => this.targets.has(target))
-      .map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry);
-    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
-  }
-}
-
-export function showInView(targets: readonly Element[], inView = true): void {
-  act(() => {
-    for (const observer of [...FakeIntersectionObserver.all]) observer.fire(targets, inView);
-  });
 }
 
 export const answer = (status: number, body: string, statusText = "OK"): TryOnAnswer => ({

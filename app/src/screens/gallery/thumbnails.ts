@@ -5,6 +5,7 @@
 import { useEffect, useState, type RefObject } from "react";
 import { platform } from "../../platform/registry";
 import type { ThumbnailOptions } from "../../platform/photos/photo_library";
+import { watchInView } from "../../toolkit/in_view";
 
 /** The size and quality the gallery asks thumbnails at. */
 export const GALLERY_THUMBNAIL: ThumbnailOptions = { width: 150, height: 150, quality: 100 };
@@ -180,23 +181,13 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
       controller = null;
     };
     const target = element.current;
-    if (!target || typeof IntersectionObserver === "undefined") {
-      start();
-      return () => {
-        alive = false;
-        stop();
-      };
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) (entry.isIntersecting ? start : stop)();
-      },
-      { rootMargin: "200px 0px" },
-    );
-    observer.observe(target);
+    let unwatch = () => {};
+    if (target)
+      unwatch = watchInView(target, (inView) => (inView ? start : stop)(), { rootMargin: "200px 0px" });
+    else start();
     return () => {
       alive = false;
-      observer.disconnect();
+      unwatch();
       stop();
     };
   }, [assetId, element, done]);
