@@ -11,7 +11,7 @@ import { clearLocale, setLocale } from "../../utils/app_text";
 import { Thumbnails } from "../../platform/image/thumbnails";
 import { loadingScreen } from "../../widgets/loading_screen";
 import { ToastHost } from "../../widgets/toast";
-import { registerOfflinePlayer } from "./players";
+import { resetFeatures, setFeatures } from "../../features";
 
 // The history placement stands in as a gate that runs its continuation at once and counts the entries.
 const placement = vi.hoisted(() => ({ entries: 0 }));
@@ -60,6 +60,10 @@ class FakeIntersectionObserver {
       .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
     if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
   }
+}
+
+function FakePlayer({ history }: { history: HistoryModal }) {
+  return <div>playing {history.videoPath}</div>;
 }
 
 const show = (targets: Element[]) =>
@@ -132,7 +136,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  registerOfflinePlayer(null);
+  resetFeatures();
   vi.unstubAllGlobals();
   resetPlatform();
   clearLocale();
@@ -261,7 +265,7 @@ describe("opening saved items", () => {
     const older = new HistoryModal("/documents/1", "/tmp/a.jpg");
     const newer = new HistoryModal("/documents/2", "/tmp/b.jpg");
     setVideoHistoryList([older, newer]);
-    registerOfflinePlayer(async () => (history) => <div>playing {history.videoPath}</div>);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
     await openHistory();
     press("Video");
     act(() => fireEvent.click(tiles("Video")[1]));
@@ -270,7 +274,20 @@ describe("opening saved items", () => {
     expect(routeNames().at(-1)).toBe("videoPlayerPageOffline");
   });
 
+  it("opens one player for a double tap on a video tile", async () => {
+    setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
+    await openHistory();
+    press("Video");
+    act(() => fireEvent.click(tiles("Video")[0]));
+    act(() => fireEvent.click(tiles("Video")[0]));
+    expect(await screen.findByText("playing /documents/1")).toBeTruthy();
+    await settle();
+    expect(routeNames()).toEqual(["home", "history", "videoPlayerPageOffline"]);
+  });
+
   it("passes the placement but opens nothing for a video while no player is registered", async () => {
+    setFeatures({ offlinePlayer: null });
     setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
     await openHistory();
     press("Video");
