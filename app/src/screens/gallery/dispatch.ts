@@ -233,11 +233,10 @@ async function expression(path: string, place: DispatchPlace, intake: GalleryInt
 
 async function bald(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
   // One overlay through the face check and the upload; false: no face, the user stays on the grid.
-  const link = await underOverlay(loadingScreen, "Detecting face...", async () =>
-    (await uploadImage(path, intake))
-      ? ((await intake.genderDetect.uploadImageAndGetTempUrl(path)) ?? null)
-      : false,
-  );
+  const link = await underOverlay(loadingScreen, "Detecting face...", async () => {
+    if (!(await uploadImage(path, intake))) return false;
+    return (await intake.genderDetect.uploadImageAndGetTempUrl(path)) ?? null;
+  });
   if (link === false) return;
   closeGrid(place);
   if (!link) return;
