@@ -42,7 +42,14 @@ const LoadFailed = observer(function LoadFailed({ onRetry }: { onRetry: () => vo
           type="button"
           aria-label="Back"
           onClick={() => navigator.remove(route)}
-          style={{ ...button, position: "absolute", top: 12, left: 12, border: "none", fontSize: 24 }}
+          style={{
+            ...button,
+            position: "absolute",
+            top: "calc(env(safe-area-inset-top, 0px) + 12px)",
+            left: 12,
+            border: "none",
+            fontSize: 24,
+          }}
         >
           ←
         </button>
