@@ -53,6 +53,17 @@ describe("WebFiles contents", () => {
     await expect(files.remove("/documents/a")).resolves.toBeUndefined();
   });
 
+  it("lists the files directly inside a directory, not those of its subfolders or other directories", async () => {
+    for (const path of ["/tmp/a.jpg", "/tmp/b", "/tmp/sub/c.jpg", "/documents/e", "/cache/f"]) {
+      await files.writeText(path, "x");
+    }
+    expect((await files.list("/tmp")).sort()).toEqual(["/tmp/a.jpg", "/tmp/b"]);
+    expect((await new WebFiles().list("/tmp/")).sort()).toEqual(["/tmp/a.jpg", "/tmp/b"]);
+    expect(await files.list("/tmp/sub")).toEqual(["/tmp/sub/c.jpg"]);
+    expect(await files.list("/documents/none")).toEqual([]);
+    await expect(files.list("/elsewhere")).rejects.toBeInstanceOf(InvalidPathError);
+  });
+
   it.each([
     ["readBytes", (f: WebFiles) => f.readBytes("/documents/none")],
     ["readText", (f: WebFiles) => f.readText("/documents/none")],

@@ -21,6 +21,14 @@ export interface Files {
   length(path: string): Promise<number>;
   /** A URL that an `img` or `video` element can show; rejects when the file does not exist. */
   urlFor(path: string): Promise<string>;
+  /** The paths of the files directly inside a directory, in no particular order. */
+  list(directory: string): Promise<string[]>;
+}
+
+/** Whether `path` names a file directly inside `directory`. */
+export function isDirectlyInside(directory: string, path: string): boolean {
+  const prefix = directory.endsWith("/") ? directory : `${directory}/`;
+  return path.startsWith(prefix) && path.length > prefix.length && !path.includes("/", prefix.length);
 }
 
 export function fileName(path: string): string {
@@ -91,6 +99,9 @@ export class FakeFiles implements Files {
   async urlFor(path: string) {
     this.get(path);
     return `fake-file:${path}`;
+  }
+  async list(directory: string) {
+    return [...this.data.keys()].filter((path) => isDirectlyInside(directory, path));
   }
   text(path: string): string | undefined {
     const bytes = this.data.get(path);
@@ -251,6 +262,16 @@ export class WebFiles implements Files {
       url = made;
     }
     return url;
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, "")}/`;
+    checkFilePath(`${prefix}x`);
+    // Paths are the keys, so the directory's files are one key range.
+    const keys = await this.store("readonly", (store) =>
+      promisifyRequest(store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
+    );
+    return keys.filter((key): key is string => typeof key === "string" && isDirectlyInside(prefix, key));
   }
 
   private async record(path: string): Promise<FileRecord> {

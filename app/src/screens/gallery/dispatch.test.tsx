@@ -1,22 +1,18 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HttpTimeoutError } from "../../platform/http";
 import { resetPlatform } from "../../platform/registry";
 import { appNavigator, type AppRoute } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
+import { resetFeatures, setFeatures } from "../../features";
 import { IMAGE_ANALYSIS_TEXT } from "./analysis_dialog";
-import {
-  dispatchTarget,
-  featuresFor,
-  registerGalleryFeatures,
-  resetGalleryFeatures,
-  TARGET_NEEDS,
-  type GalleryFeatures,
-} from "./dispatch";
+import { dispatchTarget, intakeFor, TARGET_NEEDS } from "./dispatch";
 import {
   answer,
   installGalleryPlatform,
   mountNavigator,
   newScript,
+  NO_GALLERY_FEATURES,
   overlaysUp,
   routeNames,
   scriptedFeatures,
@@ -46,7 +42,7 @@ beforeEach(() => {
   setLocale("en", "US");
   fakes = installGalleryPlatform();
   script = newScript();
-  registerGalleryFeatures(scriptedFeatures(script));
+  setFeatures(scriptedFeatures(script));
   mountNavigator();
   grid = stackUpToGrid();
 });
@@ -54,7 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  resetGalleryFeatures();
+  resetFeatures();
   resetPlatform();
   clearLocale();
 });
@@ -159,15 +155,14 @@ describe("a photo that fails its intake", () => {
 
   it("keeps the single face-check overlay up through the expression upload", async () => {
     let overlaysDuringUpload = -1;
-    const features = scriptedFeatures(script);
-    registerGalleryFeatures({
-      genderDetect: {
-        ...features.genderDetect,
+    setFeatures({
+      genderDetect: async () => ({
         async uploadImageAndGetTempUrl() {
           overlaysDuringUpload = overlaysUp();
           return LINK;
         },
-      },
+        getGenderWoman: async () => null,
+      }),
     });
     await dispatch(5);
     expect(overlaysDuringUpload).toBe(1);
@@ -175,22 +170,83 @@ describe("a photo that fails its intake", () => {
   });
 });
 
+describe("overlays close on every outcome", () => {
+  it.each<[GalleryTarget, Error]>([
+    [2, new HttpTimeoutError(60_000)],
+    [2, new Error("upload refused")],
+    [5, new HttpTimeoutError(60_000)],
+    [6, new Error("upload refused")],
+  ])("target %i: an upload that throws %s leaves no overlay behind", async (target, error) => {
+    script.link = error;
+    let outcome: unknown = null;
+    await act(async () => {
+      await dispatchTarget(target, PATH, { navigator: appNavigator, grid }).catch(
+        (e: unknown) => (outcome = e),
+      );
+    });
+    expect(outcome).toBe(error);
+    expect(overlaysUp()).toBe(0);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+  });
+
+  it("closes the step's own overlay under a route that came up above it, and leaves that route", async () => {
+    setFeatures({
+      tryOn: async () => ({
+        async beardStyle() {
+          void appNavigator.push(() => <div>app-open ad</div>, { name: "appOpenAd" });
+          return answer(200, '{"error":"no face"}');
+        },
+        bald: async () => answer(500, ""),
+      }),
+    });
+    await dispatch(1);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "appOpenAd"]);
+    expect(overlaysUp()).toBe(0);
+    expect(toastText()).toBe("No Face detected");
+  });
+});
+
+describe("a feature screen whose code cannot be fetched", () => {
+  it("opens with a retry in place of the album screen, and retry shows the screen", async () => {
+    const real = scriptedFeatures(script).AICurly;
+    let offline = true;
+    setFeatures({
+      AICurly: async () => {
+        if (offline) throw new TypeError("Failed to fetch dynamically imported module");
+        return real();
+      },
+    });
+    await dispatch(3);
+    expect(routeNames()).toEqual(["home", "aiCurly"]);
+    expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
+    expect(script.opened).toEqual([]);
+    offline = false;
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Try Now" })));
+    expect(await screen.findByText("AICurly")).toBeTruthy();
+    expect(script.opened).toEqual([["AICurly", PATH, false]]);
+  });
+});
+
 describe("targets whose feature is not in the build", () => {
   it.each([0, 1, 2, 3, 4, 5, 6] as GalleryTarget[])("target %i stays on the grid", async (target) => {
-    resetGalleryFeatures();
+    setFeatures(NO_GALLERY_FEATURES);
     await dispatch(target);
     expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
     expect(overlaysUp()).toBe(0);
+    expect(script.calls).toEqual([]);
   });
 
-  it("waits for every part a target needs", () => {
+  it("waits for every part a target needs, its screen included", async () => {
     const all = scriptedFeatures(newScript());
-    resetGalleryFeatures();
-    const [first, ...rest] = TARGET_NEEDS[5];
-    registerGalleryFeatures({ [first]: all[first] } as Partial<GalleryFeatures>);
-    expect(featuresFor(5)).toBeNull();
-    registerGalleryFeatures(Object.fromEntries(rest.map((part) => [part, all[part]])));
-    expect(featuresFor(5)).not.toBeNull();
-    expect(featuresFor(1)).toBeNull();
+    setFeatures(NO_GALLERY_FEATURES);
+    const { intake, screen } = TARGET_NEEDS[5];
+    for (const name of intake) {
+      expect(await intakeFor(5)).toBeNull();
+      setFeatures({ [name]: all[name] });
+    }
+    expect(await intakeFor(5)).toBeNull();
+    setFeatures({ [screen]: all[screen] });
+    expect(Object.keys((await intakeFor(5))!).sort()).toEqual([...intake].sort());
+    expect(await intakeFor(1)).toBeNull();
   });
 });

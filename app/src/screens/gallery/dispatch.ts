@@ -1,11 +1,19 @@
 // The hand-over of a cropped photo to the feature its target names: the feature's intake steps (face check,
 // temporary upload, gender detection), then its screen in place of the gallery, so that the back key there
-// leads home. Each feature registers its screen and the intake services it needs when it joins the build; a
-// target whose parts are not all registered keeps the user on the grid with the cropped photo.
-import type { ReactNode } from "react";
+// leads home. Screens and intake services come from the feature table; a target whose parts are not all in
+// it keeps the user on the grid with the cropped photo. Every step runs under its overlay through
+// `underOverlay`, so the overlay closes however the step ends.
+import { createElement, type ComponentType, type ReactNode } from "react";
 import { checkInternetConnectivity } from "../../ads/ads_load_util";
+import {
+  featureScreen,
+  hasFeatures,
+  loadFeature,
+  type FeatureModules,
+  type ScreenProps,
+} from "../../features";
 import type { AppNavigator, AppRoute } from "../../toolkit/navigator";
-import { loadingScreen, loadingScreenFD, type LoadingScreen } from "../../widgets/loading_screen";
+import { loadingScreen, loadingScreenFD, underOverlay } from "../../widgets/loading_screen";
 import { showToast } from "../../widgets/toast";
 import { showImageAnalysisDialog } from "./analysis_dialog";
 import type { GalleryTarget } from "./target";
@@ -19,51 +27,48 @@ export interface TryOnAnswer {
   body: string;
 }
 
-/** The services the intake steps call, and the shared values they set. */
-export interface GalleryIntake {
-  faceDetect: { detectFaceAndCrop(path: string, hideOverlayOnSuccess?: boolean): Promise<boolean> };
-  genderDetect: {
-    uploadImageAndGetTempUrl(path: string): Promise<string | null | undefined>;
-    getGenderWoman(link: string): Promise<boolean | null | undefined>;
-  };
-  /** The try-on service's beard style request (style id) and bald request for a photo file. */
-  tryOn: {
-    beardStyle(path: string, styleId: string): Promise<TryOnAnswer>;
-    bald(path: string): Promise<TryOnAnswer>;
-  };
-  /** The beard sticker editor's shared photo value `imageFileG`. */
-  setImageFileG(path: string): void;
-  /** The hairstyle editor's shared `isWoman` and `currentLink`. */
-  setIsWoman(woman: boolean): void;
-  setCurrentLink(link: string): void;
+/**
+ * The on-device face check. It shows the message overlay itself and hides it on a refusal; on a pass it
+ * hides it too, unless asked to leave it up for the caller's next step.
+ */
+export interface FaceCheck {
+  detectFaceAndCrop(path: string, hideOverlayOnSuccess?: boolean): Promise<boolean>;
 }
 
-/** The feature screens, each built from what the gallery gives it. */
-export interface GalleryScreens {
-  BeardEdit: () => Page;
-  ImageUploadScreen: (file: string) => Page;
-  ImageEdit: (link: string, path: string) => Page;
-  AICurly: (path: string, longHair: boolean) => Page;
-  Expressions: (path: string, link: string) => Page;
-  AIBaldScreen: (link: string, file: string) => Page;
+export interface GenderDetection {
+  uploadImageAndGetTempUrl(path: string): Promise<string | null | undefined>;
+  getGenderWoman(link: string): Promise<boolean | null | undefined>;
 }
 
-export type GalleryFeatures = GalleryIntake & GalleryScreens;
-type FeaturePart = keyof GalleryFeatures;
+/** The try-on service's beard style request (style id) and bald request for a photo file. */
+export interface TryOnProbes {
+  beardStyle(path: string, styleId: string): Promise<TryOnAnswer>;
+  bald(path: string): Promise<TryOnAnswer>;
+}
 
-/** What each target's dispatch calls; it runs only when all of it is registered. */
-export const TARGET_NEEDS: Record<GalleryTarget, readonly FeaturePart[]> = {
-  0: ["setImageFileG", "BeardEdit"],
-  1: ["tryOn", "ImageUploadScreen"],
-  2: ["genderDetect", "setIsWoman", "setCurrentLink", "ImageEdit"],
-  3: ["faceDetect", "AICurly"],
-  4: ["faceDetect", "AICurly"],
-  5: ["faceDetect", "genderDetect", "setCurrentLink", "Expressions"],
-  6: ["tryOn", "genderDetect", "AIBaldScreen"],
+type IntakeName = "faceDetect" | "genderDetect" | "tryOn" | "editorPhoto" | "hairEditor";
+export type GalleryScreenName =
+  "BeardEdit" | "ImageUploadScreen" | "ImageEdit" | "AICurly" | "Expressions" | "AIBaldScreen";
+
+/** The intake services the steps call; a target's dispatch only touches those its needs list. */
+export type GalleryIntake = Pick<FeatureModules, IntakeName>;
+
+/** What each target's dispatch calls; it runs only when all of it is in the feature table. */
+export const TARGET_NEEDS: Record<
+  GalleryTarget,
+  { intake: readonly IntakeName[]; screen: GalleryScreenName }
+> = {
+  0: { intake: ["editorPhoto"], screen: "BeardEdit" },
+  1: { intake: ["tryOn"], screen: "ImageUploadScreen" },
+  2: { intake: ["genderDetect", "hairEditor"], screen: "ImageEdit" },
+  3: { intake: ["faceDetect"], screen: "AICurly" },
+  4: { intake: ["faceDetect"], screen: "AICurly" },
+  5: { intake: ["faceDetect", "genderDetect", "hairEditor"], screen: "Expressions" },
+  6: { intake: ["tryOn", "genderDetect"], screen: "AIBaldScreen" },
 };
 
 /** The names the feature screens' routes carry. */
-export const FEATURE_ROUTE_NAMES: Record<keyof GalleryScreens, string> = {
+export const FEATURE_ROUTE_NAMES: Record<GalleryScreenName, string> = {
   BeardEdit: "beardEdit",
   ImageUploadScreen: "imageUploadScreen",
   ImageEdit: "imageEdit",
@@ -72,22 +77,16 @@ export const FEATURE_ROUTE_NAMES: Record<keyof GalleryScreens, string> = {
   AIBaldScreen: "aiBaldScreen",
 };
 
-const registered: Partial<GalleryFeatures> = {};
-
-/** Adds (or replaces) feature parts; a feature calls this when its code is loaded. */
-export function registerGalleryFeatures(parts: Partial<GalleryFeatures>): void {
-  Object.assign(registered, parts);
-}
-
-export function resetGalleryFeatures(): void {
-  for (const key of Object.keys(registered) as FeaturePart[]) delete registered[key];
-}
-
-/** The registered parts, when every part the target needs is there. */
-export function featuresFor(target: GalleryTarget): GalleryFeatures | null {
-  return TARGET_NEEDS[target].every((part) => registered[part] !== undefined)
-    ? (registered as GalleryFeatures)
-    : null;
+/**
+ * The intake services of a target, loaded, when everything the target needs is in the feature table; null
+ * otherwise. Starts fetching the feature screen's code too, so it is usually there when the screen opens.
+ */
+export async function intakeFor(target: GalleryTarget): Promise<GalleryIntake | null> {
+  const needs = TARGET_NEEDS[target];
+  if (!hasFeatures([...needs.intake, needs.screen])) return null;
+  featureScreen(needs.screen)?.preload();
+  const services = await Promise.all(needs.intake.map((name) => loadFeature(name)));
+  return Object.fromEntries(needs.intake.map((name, at) => [name, services[at]])) as GalleryIntake;
 }
 
 /** Where the dispatch runs: the navigator, and the grid route it closes. */
@@ -100,12 +99,10 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Hides a message overlay, but only when one is on top: hiding closes the top route, and a step must never
- * close the grid or a screen by mistake.
- */
-function hide(overlay: LoadingScreen, navigator: AppNavigator): void {
-  if (navigator.top?.name === "loadingScreen") overlay.hide();
+function screenPage<K extends GalleryScreenName>(name: K, props: ScreenProps<K>): Page {
+  const screen = featureScreen(name);
+  if (!screen) throw new Error(`the feature screen ${name} is not part of this build`);
+  return () => createElement(screen as unknown as ComponentType<object>, props as object);
 }
 
 /** Pops the grid so that the album screen is on top. */
@@ -114,43 +111,42 @@ function closeGrid(place: DispatchPlace): void {
 }
 
 /** Puts the feature screen in place of the album screen (the grid is closed by then). */
-function replace(place: DispatchPlace, page: Page, screen: keyof GalleryScreens): void {
-  void place.navigator.pushReplacement(page, { name: FEATURE_ROUTE_NAMES[screen] });
+function replace<K extends GalleryScreenName>(place: DispatchPlace, name: K, props: ScreenProps<K>): void {
+  void place.navigator.pushReplacement(screenPage(name, props), { name: FEATURE_ROUTE_NAMES[name] });
 }
 
 /** Opens the feature screen directly above the home screen, whatever lies between. */
-function pushAboveFirst(place: DispatchPlace, page: Page, screen: keyof GalleryScreens): void {
+function pushAboveFirst<K extends GalleryScreenName>(place: DispatchPlace, name: K, props: ScreenProps<K>) {
+  const page = screenPage(name, props);
   place.navigator.popUntilFirst();
-  void place.navigator.push(page, { name: FEATURE_ROUTE_NAMES[screen] });
+  void place.navigator.push(page, { name: FEATURE_ROUTE_NAMES[name] });
 }
 
-/** The beard face check (target 1): a beard style probe with the style "anchor", then beard AI. */
-export async function _uploadImage(
-  file: string,
-  place: DispatchPlace,
-  features: GalleryFeatures,
-): Promise<void> {
+/** The beard style probe with the style "anchor": true when the try-on service found a face. */
+async function beardProbe(file: string, intake: GalleryIntake): Promise<boolean> {
   let answer: TryOnAnswer;
   try {
-    answer = await features.tryOn.beardStyle(file, "anchor");
+    answer = await intake.tryOn.beardStyle(file, "anchor");
   } catch (error) {
     console.log("Error uploading image: " + describe(error));
     showToast("No Face detected");
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
   if (answer.status !== 200) {
     console.log("Failed to upload image: " + answer.statusText);
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
   if (answer.body.includes("error")) {
     showToast("No Face detected");
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
-  hide(loadingScreenFD, place.navigator);
-  pushAboveFirst(place, features.ImageUploadScreen(file), "ImageUploadScreen");
+  return true;
+}
+
+/** The beard face check (target 1) under the "Detecting Face..." overlay, then beard AI. */
+export async function _uploadImage(file: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
+  if (!(await underOverlay(loadingScreenFD, "Detecting Face...", () => beardProbe(file, intake)))) return;
+  pushAboveFirst(place, "ImageUploadScreen", { file });
 }
 
 /** The service's error text with every "." removed, when the answer carries one. */
@@ -166,31 +162,23 @@ function baldErrorText(body: string): string | null {
 }
 
 /**
- * The bald face check (target 6). True when a face was found; the "Detecting face..." overlay then stays up
- * for the caller. Every false answer has hidden it.
+ * The bald face check (target 6), run under the caller's "Detecting face..." overlay: true when a face was
+ * found. A refusal with a readable reason shows it as a toast.
  */
-export async function uploadImage(
-  file: string,
-  navigator: AppNavigator,
-  features: GalleryFeatures,
-): Promise<boolean> {
-  void loadingScreen.show("Detecting face...");
+export async function uploadImage(file: string, intake: Pick<GalleryIntake, "tryOn">): Promise<boolean> {
   let answer: TryOnAnswer;
   try {
-    answer = await features.tryOn.bald(file);
+    answer = await intake.tryOn.bald(file);
   } catch (error) {
     console.log("Bald face check failed: " + describe(error));
-    hide(loadingScreen, navigator);
     return false;
   }
   if (answer.status !== 200) {
     console.log("Bald face check failed: " + answer.statusText);
-    hide(loadingScreen, navigator);
     return false;
   }
   if (answer.body.includes("err_code")) {
     const message = baldErrorText(answer.body);
-    hide(loadingScreen, navigator);
     if (message) showToast(message);
     else console.log("Bald face check answered an error without a readable message");
     return false;
@@ -198,54 +186,61 @@ export async function uploadImage(
   return true;
 }
 
-async function hairStyle(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  void loadingScreen.show("Face analyzing...");
-  if (!(await checkInternetConnectivity())) {
-    showToast("No Internet");
-    hide(loadingScreen, place.navigator);
-    return;
-  }
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  if (!link) {
-    hide(loadingScreen, place.navigator);
-    return;
-  }
-  const woman = await features.genderDetect.getGenderWoman(link);
-  hide(loadingScreen, place.navigator);
-  if (woman !== true && woman !== false) {
+type GenderOutcome = { link: string; woman: boolean } | "unknown" | null;
+
+async function hairStyle(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
+  const outcome = await underOverlay(loadingScreen, "Face analyzing...", async (): Promise<GenderOutcome> => {
+    if (!(await checkInternetConnectivity())) {
+      showToast("No Internet");
+      return null;
+    }
+    const link = await intake.genderDetect.uploadImageAndGetTempUrl(path);
+    if (!link) return null;
+    const woman = await intake.genderDetect.getGenderWoman(link);
+    return woman === true || woman === false ? { link, woman } : "unknown";
+  });
+  if (outcome === null) return;
+  if (outcome === "unknown") {
     showImageAnalysisDialog(place.navigator);
     return;
   }
-  features.setIsWoman(woman);
-  features.setCurrentLink(link);
+  intake.hairEditor.setIsWoman(outcome.woman);
+  intake.hairEditor.setCurrentLink(outcome.link);
   closeGrid(place);
-  replace(place, features.ImageEdit(link, path), "ImageEdit");
+  replace(place, "ImageEdit", { link: outcome.link, path });
 }
 
-async function curlyOrLong(path: string, longHair: boolean, place: DispatchPlace, features: GalleryFeatures) {
-  if (!(await features.faceDetect.detectFaceAndCrop(path))) return;
+async function curlyOrLong(path: string, isLong: boolean, place: DispatchPlace, intake: GalleryIntake) {
+  if (!(await intake.faceDetect.detectFaceAndCrop(path))) return;
   closeGrid(place);
-  replace(place, features.AICurly(path, longHair), "AICurly");
+  replace(place, "AICurly", { path, isLong });
 }
 
-async function expression(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  // The face check's overlay stays up through the temporary upload.
-  if (!(await features.faceDetect.detectFaceAndCrop(path, false))) return;
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  hide(loadingScreen, place.navigator);
+async function expression(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
+  // The face check leaves its overlay up on a pass, so one overlay covers the check and the upload.
+  if (!(await intake.faceDetect.detectFaceAndCrop(path, false))) return;
+  let link: string | null | undefined;
+  try {
+    link = await intake.genderDetect.uploadImageAndGetTempUrl(path);
+  } finally {
+    loadingScreen.hide();
+  }
   closeGrid(place);
   if (!link) return;
-  features.setCurrentLink(link);
-  replace(place, features.Expressions(path, link), "Expressions");
+  intake.hairEditor.setCurrentLink(link);
+  replace(place, "Expressions", { path, photoLink: link });
 }
 
-async function bald(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  if (!(await uploadImage(path, place.navigator, features))) return;
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  hide(loadingScreen, place.navigator);
+async function bald(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
+  // One overlay through the face check and the upload; false: no face, the user stays on the grid.
+  const link = await underOverlay(loadingScreen, "Detecting face...", async () => {
+    if (!(await uploadImage(path, intake))) return false;
+    return (await intake.genderDetect.uploadImageAndGetTempUrl(path)) ?? null;
+  });
+  if (link === false) return;
   closeGrid(place);
   if (!link) return;
-  replace(place, features.AIBaldScreen(link, path), "AIBaldScreen");
+  replace(place, "AIBaldScreen", { photoLink: link, file: path });
 }
 
 /**
@@ -258,27 +253,26 @@ export async function dispatchTarget(
   path: string,
   place: DispatchPlace,
 ): Promise<void> {
-  const features = featuresFor(target);
-  if (!features) {
+  const intake = await intakeFor(target);
+  if (!intake) {
     console.log(`The feature of target ${target} is not part of this build; the photo stays on the grid`);
     return;
   }
   switch (target) {
     case 0:
-      features.setImageFileG(path);
-      pushAboveFirst(place, features.BeardEdit(), "BeardEdit");
+      intake.editorPhoto.setImageFileG(path);
+      pushAboveFirst(place, "BeardEdit", {});
       return;
     case 1:
-      void loadingScreenFD.show("Detecting Face...");
-      return _uploadImage(path, place, features);
+      return _uploadImage(path, place, intake);
     case 2:
-      return hairStyle(path, place, features);
+      return hairStyle(path, place, intake);
     case 3:
     case 4:
-      return curlyOrLong(path, target === 4, place, features);
+      return curlyOrLong(path, target === 4, place, intake);
     case 5:
-      return expression(path, place, features);
+      return expression(path, place, intake);
     case 6:
-      return bald(path, place, features);
+      return bald(path, place, intake);
   }
 }

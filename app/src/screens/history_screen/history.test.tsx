@@ -13,7 +13,7 @@ import { loadingScreen } from "../../widgets/loading_screen";
 import { ToastHost } from "../../widgets/toast";
 import { fingerDown, swipe } from "../../test/gestures";
 import { FakeIntersectionObserver, showInView } from "../../test/in_view";
-import { registerOfflinePlayer } from "./players";
+import { resetFeatures, setFeatures } from "../../features";
 
 // The history placement stands in as a gate that runs its continuation at once and counts the entries.
 const placement = vi.hoisted(() => ({ entries: 0 }));
@@ -38,6 +38,10 @@ vi.mock("../../platform/image/thumbnails", async (importOriginal) => {
     thumbnails: { url: (...args: Parameters<Thumbnails["url"]>) => thumbs.current!.url(...args) },
   };
 });
+
+function FakePlayer({ history }: { history: HistoryModal }) {
+  return <div>playing {history.videoPath}</div>;
+}
 
 const show = (targets: Element[]) => showInView(targets);
 const showAll = () => show([...document.querySelectorAll("[data-testid=history-thumbnail]")]);
@@ -106,7 +110,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  registerOfflinePlayer(null);
+  resetFeatures();
   vi.unstubAllGlobals();
   resetPlatform();
   clearLocale();
@@ -236,7 +240,7 @@ describe("opening saved items", () => {
     const older = new HistoryModal("/documents/1", "/tmp/a.jpg");
     const newer = new HistoryModal("/documents/2", "/tmp/b.jpg");
     setVideoHistoryList([older, newer]);
-    registerOfflinePlayer(async () => (history) => <div>playing {history.videoPath}</div>);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
     await openHistory();
     press("Video");
     act(() => fireEvent.click(tiles("Video")[1]));
@@ -245,7 +249,20 @@ describe("opening saved items", () => {
     expect(routeNames().at(-1)).toBe("videoPlayerPageOffline");
   });
 
+  it("opens one player for a double tap on a video tile", async () => {
+    setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
+    await openHistory();
+    press("Video");
+    act(() => fireEvent.click(tiles("Video")[0]));
+    act(() => fireEvent.click(tiles("Video")[0]));
+    expect(await screen.findByText("playing /documents/1")).toBeTruthy();
+    await settle();
+    expect(routeNames()).toEqual(["home", "history", "videoPlayerPageOffline"]);
+  });
+
   it("passes the placement but opens nothing for a video while no player is registered", async () => {
+    setFeatures({ offlinePlayer: null });
     setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
     await openHistory();
     press("Video");

@@ -10,6 +10,7 @@ import type { AppRoute, NavigatorContext } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
 import { PageFrame } from "../../toolkit/page_frame";
 import { PageView, TabController } from "../../toolkit/pager";
+import { oneAtATime } from "../../toolkit/one_at_a_time";
 import { h, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
@@ -88,8 +89,11 @@ export class _HistoryScreenState {
     });
   }
 
+  // One player at a time: a double tap on a tile would otherwise open the player twice.
+  private readonly openPlayer = oneAtATime((record: HistoryModal) => this.playVideo(record));
+
   openVideo(record: HistoryModal): void {
-    AdsSplashUtils.onShowAds2(() => void this.playVideo(record));
+    AdsSplashUtils.onShowAds2(() => void this.openPlayer(record));
   }
 
   private async playVideo(record: HistoryModal): Promise<void> {
