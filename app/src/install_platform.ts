@@ -33,8 +33,8 @@ type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
-  // These localStorage items belong to other layers and are not preferences.
-  const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
+  // The browser's own storage; these items in it belong to other layers and are not preferences.
+  const preferences = new WebPreferences(undefined, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();
