@@ -180,7 +180,10 @@ export class WebPhotoLibrary implements PhotoLibrary {
       });
       return new Uint8Array(await jpeg.arrayBuffer());
     });
-    await this.store.putThumbnail(key, bytes);
+    // Stored for the next launch, but not waited for: a tile shows its thumbnail as soon as it is made.
+    this.store.putThumbnail(key, bytes).catch((error: unknown) => {
+      console.warn(`thumbnail not stored: ${error instanceof Error ? error.message : String(error)}`);
+    });
     return bytes;
   }
 
