@@ -26,6 +26,14 @@ describe("installWebPlatform", () => {
     expect(platform("appState")).toBeInstanceOf(WebAppState);
     expect(platform("http")).toBeInstanceOf(WebHttp);
     expect(platform("photoPermission")).toBeInstanceOf(WebPhotoPermission);
+    // The codec's worker starts with its first picture, not at start-up.
+    expect(Object.keys(platform("imageCodec")).sort()).toEqual([
+      "crop",
+      "encodeJpeg",
+      "probe",
+      "readPixels",
+      "thumbnail",
+    ]);
     const factory = platform("remoteConfig");
     expect(factory()).toBeInstanceOf(WebRemoteConfigClient);
     expect(factory()).not.toBe(factory());

@@ -12,8 +12,10 @@ import { WebNativeHost } from "./platform/native_host";
 import { WebShare } from "./platform/share";
 import { WebUrlLauncher } from "./platform/url_launcher";
 import { WebReviewPrompt } from "./platform/review";
+import { webImageCodec } from "./platform/image/codec";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
+import { tr } from "./utils/app_text";
 import { showToast } from "./widgets/toast";
 
 export interface WebPlatformOptions {
@@ -31,8 +33,8 @@ type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
-  // These localStorage items belong to other layers and are not preferences.
-  const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
+  // The browser's own storage; these items in it belong to other layers and are not preferences.
+  const preferences = new WebPreferences(undefined, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();
@@ -49,6 +51,8 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     share: new WebShare({ notify: showToast }),
     urlLauncher,
     review: new WebReviewPrompt(),
+    // Its worker starts with the first picture it is given.
+    imageCodec: webImageCodec(),
   };
   installPlatform(services);
   return services;
@@ -84,7 +88,12 @@ export function installWebAdPlatform(): Promise<void> {
       const files = platform("files");
       installPlatform({
         photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
-        imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
+        imageCropper: new WebImageCropper({
+          navigator: appNavigator,
+          files,
+          notify: showToast,
+          translate: tr,
+        }),
         imagePicker: new WebImagePicker({ files, notify: showToast }),
         consent,
         mobileAds: new WebMobileAds({

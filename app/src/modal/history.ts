@@ -3,7 +3,7 @@
 import { observable, runInAction } from "mobx";
 import { directoryPrefix, withStampedPath } from "../controller/history";
 import { platform } from "../platform/registry";
-import { SerialQueue } from "../utils/serial_queue";
+import PQueue from "p-queue";
 
 export const HISTORY_FILE = "history.json";
 /** Generated videos can be large; the default request timeout would cut slow downloads short. */
@@ -28,7 +28,7 @@ export async function refreshVideoHistoryList(): Promise<void> {
 }
 
 /** Adds and deletes read, change and rewrite the whole file: one at a time, or one would undo the other. */
-const historyQueue = new SerialQueue();
+const historyQueue = new PQueue({ concurrency: 1 });
 
 export class HistoryModal {
   constructor(
@@ -66,7 +66,7 @@ export class HistoryModal {
     try {
       const videoPath = await HistoryModal.downloadVideo(link);
       const record = new HistoryModal(videoPath, thumbnailPath);
-      await historyQueue.run(async () => {
+      await historyQueue.add(async () => {
         try {
           const records = await readForRewrite();
           records.push(record);
@@ -110,7 +110,7 @@ export class HistoryModal {
   /** Removes every record equal to this one; the video and thumbnail files stay. Never throws. */
   static async deleteHistory(record: HistoryModal): Promise<void> {
     try {
-      await historyQueue.run(async () => {
+      await historyQueue.add(async () => {
         const records = await readForRewrite();
         await writeHistory(
           records.filter((r) => r.videoPath !== record.videoPath || r.thumbnailPath !== record.thumbnailPath),

@@ -4,6 +4,7 @@
 // native build; the JavaScript backend is kept as a fallback for a machine where WebAssembly cannot start.
 import { createRequire } from "node:module";
 import path from "node:path";
+import PQueue from "p-queue";
 import sharp from "sharp";
 
 type FaceApi = typeof import("@vladmandic/face-api");
@@ -67,7 +68,7 @@ interface Engine {
 const require = createRequire(import.meta.url);
 let engine: Promise<Engine> | undefined;
 // TensorFlow.js runs one inference at a time anyway; a queue keeps concurrent requests from piling up tensors.
-let queue: Promise<unknown> = Promise.resolve();
+const inference = new PQueue({ concurrency: 1 });
 
 async function load(): Promise<Engine> {
   const tf = require("@tensorflow/tfjs") as Tf;
@@ -135,7 +136,7 @@ async function decode(image: Buffer): Promise<Decoded> {
 export async function detectFaces(image: Buffer, options: DetectOptions = {}): Promise<DetectedFace[]> {
   const decoded = await decode(image);
   const { faceapi, tf } = await getEngine();
-  const run = queue.then(async () => {
+  const faces = await inference.add(async () => {
     const input = tf.tensor3d(decoded.pixels, [decoded.height, decoded.width, 3], "int32");
     try {
       const detector = options.thorough
@@ -149,8 +150,6 @@ export async function detectFaces(image: Buffer, options: DetectOptions = {}): P
       input.dispose();
     }
   });
-  queue = run.catch(() => undefined);
-  const faces = await run;
   return faces.sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height).slice(0, MAX_FACES);
 }
 
