@@ -9,10 +9,8 @@ import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
-import { WebShare } from "./platform/share";
+import { loadConsentFormView } from "./platform/ads/ad_overlay_host";
 import { WebUrlLauncher } from "./platform/url_launcher";
-import { WebReviewPrompt } from "./platform/review";
-import { webImageCodec } from "./platform/image/codec";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
 import { tr } from "./utils/app_text";
@@ -24,11 +22,20 @@ export interface WebPlatformOptions {
 }
 
 /** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
-type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker";
+type LateService =
+  | "mobileAds"
+  | "consent"
+  | "photoLibrary"
+  | "imageCropper"
+  | "imagePicker"
+  | "imageCodec"
+  | "share"
+  | "review";
 
 /**
- * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the cropper
- * and the picker load with `installWebAdPlatform`, so the splash's first frame does not carry them.
+ * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the image
+ * codec, the cropper, the picker, the share sheet and the review prompt load with `installWebAdPlatform`, so
+ * the splash's first frame does not carry them.
  */
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
@@ -48,11 +55,7 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
     photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
     nativeHost: new WebNativeHost(),
-    share: new WebShare({ notify: showToast }),
     urlLauncher,
-    review: new WebReviewPrompt(),
-    // Its worker starts with the first picture it is given.
-    imageCodec: webImageCodec(),
   };
   installPlatform(services);
   return services;
@@ -69,6 +72,10 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photos/sample_photos"),
     import("./platform/image/image_cropper"),
     import("./platform/image/image_picker"),
+    import("./platform/image/codec"),
+    import("./platform/share"),
+    import("./platform/review"),
+    loadConsentFormView(),
   ]).then(
     ([
       { WebMobileAds },
@@ -77,6 +84,9 @@ export function installWebAdPlatform(): Promise<void> {
       { fetchSamplePhotos },
       { WebImageCropper },
       { WebImagePicker },
+      { webImageCodec },
+      { WebShare },
+      { WebReviewPrompt },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -87,6 +97,10 @@ export function installWebAdPlatform(): Promise<void> {
       });
       const files = platform("files");
       installPlatform({
+        // Its worker starts with the first picture it is given.
+        imageCodec: webImageCodec(),
+        share: new WebShare({ notify: showToast }),
+        review: new WebReviewPrompt(),
         photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
         imageCropper: new WebImageCropper({
           navigator: appNavigator,

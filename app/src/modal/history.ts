@@ -3,7 +3,7 @@
 import { observable, runInAction } from "mobx";
 import { directoryPrefix, withStampedPath } from "../controller/history";
 import { platform } from "../platform/registry";
-import PQueue from "p-queue";
+import type PQueue from "p-queue";
 
 export const HISTORY_FILE = "history.json";
 /** Generated videos can be large; the default request timeout would cut slow downloads short. */
@@ -27,8 +27,16 @@ export async function refreshVideoHistoryList(): Promise<void> {
   setVideoHistoryList(await HistoryModal.getAllHistory());
 }
 
-/** Adds and deletes read, change and rewrite the whole file: one at a time, or one would undo the other. */
-const historyQueue = new PQueue({ concurrency: 1 });
+/**
+ * Adds and deletes read, change and rewrite the whole file: one at a time, or one would undo the other. The
+ * queue's code loads with the first change, so start-up (which only reads) does not carry it.
+ */
+let historyQueue: Promise<PQueue> | null = null;
+
+function inTurn(task: () => Promise<void>): Promise<void> {
+  historyQueue ??= import("p-queue").then(({ default: Queue }) => new Queue({ concurrency: 1 }));
+  return historyQueue.then((queue) => queue.add(task));
+}
 
 export class HistoryModal {
   constructor(
@@ -66,7 +74,7 @@ export class HistoryModal {
     try {
       const videoPath = await HistoryModal.downloadVideo(link);
       const record = new HistoryModal(videoPath, thumbnailPath);
-      await historyQueue.add(async () => {
+      await inTurn(async () => {
         try {
           const records = await readForRewrite();
           records.push(record);
@@ -110,7 +118,7 @@ export class HistoryModal {
   /** Removes every record equal to this one; the video and thumbnail files stay. Never throws. */
   static async deleteHistory(record: HistoryModal): Promise<void> {
     try {
-      await historyQueue.add(async () => {
+      await inTurn(async () => {
         const records = await readForRewrite();
         await writeHistory(
           records.filter((r) => r.videoPath !== record.videoPath || r.thumbnailPath !== record.thumbnailPath),
