@@ -148,7 +148,10 @@ export function installTestHooks(): void {
           return path;
         },
       );
-      const copy = await new ImageController().addImage(download);
+      // As a feature screen's controller, which has loaded the saved names since the screen opened.
+      const names = new ImageController();
+      await names.loadImages();
+      const copy = await names.addImage(download);
       await new SPManager().addToAI(copy);
       return copy;
     },
