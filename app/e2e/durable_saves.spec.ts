@@ -38,16 +38,21 @@ class OwnChromium {
       { detached: true, stdio: ["ignore", "ignore", "pipe"] },
     );
     const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-    const endpoint = await new Promise<string>((resolve, reject) => {
-      let said = "";
-      child.stderr!.on("data", (chunk: Buffer) => {
-        said += chunk.toString();
-        const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
-        if (found) resolve(found[1]);
+    try {
+      const endpoint = await new Promise<string>((resolve, reject) => {
+        let said = "";
+        child.stderr!.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+          if (found) resolve(found[1]);
+        });
+        void exited.then(() => reject(new Error(`Chromium ended before it listened: ${said}`)));
       });
-      void exited.then(() => reject(new Error(`Chromium ended before it listened: ${said}`)));
-    });
-    return new OwnChromium(child, exited, await chromium.connectOverCDP(endpoint));
+      return new OwnChromium(child, exited, await chromium.connectOverCDP(endpoint));
+    } catch (error) {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, "SIGKILL");
+      throw error;
+    }
   }
 
   /** Opens the app as a returning user without network, on the profile's own (persistent) context. */
