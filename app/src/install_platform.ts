@@ -4,7 +4,7 @@ import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
 import { WebPhotoPermission, PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
-import { WebPreferences } from "./platform/preferences";
+import { IndexedDbPreferenceJournal, WebPreferences } from "./platform/preferences";
 import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
@@ -40,8 +40,13 @@ type LateService =
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
-  // The browser's own storage; these items in it belong to other layers and are not preferences.
-  const preferences = new WebPreferences(undefined, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
+  // The browser's own storage; these items in it belong to other layers and are not preferences. Every
+  // write is also journalled in IndexedDB, which reaches the disk before the write reports done.
+  const preferences = new WebPreferences(
+    undefined,
+    [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY],
+    new IndexedDbPreferenceJournal(),
+  );
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();

@@ -2,6 +2,7 @@
 // first), mirrored in the process-wide observable `videoHistoryList`.
 import { observable, runInAction } from "mobx";
 import { directoryPrefix, withStampedPath } from "../controller/history";
+import { UnreadableFileError } from "../platform/files";
 import { platform } from "../platform/registry";
 import type PQueue from "p-queue";
 
@@ -180,18 +181,18 @@ async function readHistory(): Promise<HistoryModal[]> {
 }
 
 /**
- * The records to change and write back. Content that does not parse counts as empty, as it does for every
- * reader, but is first moved aside to "history.json.unreadable-<ms>" so the rewrite does not destroy what it
- * held. A file that cannot be read at all (the files layer failed) may well be good: that throws, the add or
- * delete fails and the file stays as it is.
+ * The records to change and write back. Content that does not parse, or an entry that is no file at all,
+ * counts as empty, as it does for every reader, but is first moved aside to "history.json.unreadable-<ms>"
+ * so the rewrite does not destroy what it held. A file that cannot be read at all (the files layer failed)
+ * may well be good: that throws, the add or delete fails and the file stays as it is.
  */
 async function readForRewrite(): Promise<HistoryModal[]> {
-  const text = await readHistoryText();
-  if (text === null) return [];
   try {
+    const text = await readHistoryText();
+    if (text === null) return [];
     return parseHistory(text);
   } catch (error) {
-    if (!(error instanceof UnreadableHistoryError)) throw error;
+    if (!(error instanceof UnreadableHistoryError || error instanceof UnreadableFileError)) throw error;
     logReadError(error);
   }
   const files = platform("files");

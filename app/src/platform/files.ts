@@ -7,12 +7,15 @@ export interface Files {
   temporaryDirectory(): Promise<string>;
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
-  /** Rejects when the file does not exist. */
+  /** Rejects when the file does not exist, and with `UnreadableFileError` when what is stored is no file. */
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Rejects when the source does not exist; replaces the target. */
   copy(from: string, to: string): Promise<void>;
-  /** Atomic: the target holds either its old or the new content, never a mix; replaces the target. */
+  /**
+   * Atomic: the target holds either its old or the new content, never a mix; replaces the target. Moves an
+   * unreadable entry as it is, so it can be set aside.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Removing an absent file is not an error. */
   remove(path: string): Promise<void>;
@@ -39,6 +42,14 @@ export class FileNotFoundError extends Error {
   constructor(path: string) {
     super(`no such file: ${path}`);
     this.name = "FileNotFoundError";
+  }
+}
+
+/** What is stored under the path is not a file the app wrote; it exists, but nothing can be read from it. */
+export class UnreadableFileError extends Error {
+  constructor(path: string) {
+    super(`unreadable file: ${path}`);
+    this.name = "UnreadableFileError";
   }
 }
 
@@ -277,7 +288,8 @@ export class WebFiles implements Files {
   private async record(path: string): Promise<FileRecord> {
     checkFilePath(path);
     const record: unknown = await this.store("readonly", (store) => promisifyRequest(store.get(path)));
-    if (!isFileRecord(record)) throw new FileNotFoundError(path);
+    if (record === undefined) throw new FileNotFoundError(path);
+    if (!isFileRecord(record)) throw new UnreadableFileError(path);
     return record;
   }
 
@@ -295,12 +307,16 @@ export class WebFiles implements Files {
     );
   }
 
-  /** Copies (or moves) in one transaction, so the target holds either its old or the new content. */
+  /**
+   * Copies (or moves) in one transaction, so the target holds either its old or the new content. A move
+   * takes whatever is stored; a copy only a readable file, since its target is meant to be read.
+   */
   private async move(from: string, to: string, removeSource: boolean): Promise<void> {
     checkFilePath(from);
     checkFilePath(to);
     if (from === to) {
-      await this.record(from);
+      if (!removeSource) await this.record(from);
+      else if (!(await this.exists(from))) throw new FileNotFoundError(from);
       return;
     }
     this.changed(to);
@@ -323,7 +339,8 @@ export class WebFiles implements Files {
           request.onsuccess = () => {
             try {
               const record: unknown = request.result;
-              if (!isFileRecord(record)) return abort(new FileNotFoundError(from));
+              if (record === undefined) return abort(new FileNotFoundError(from));
+              if (!removeSource && !isFileRecord(record)) return abort(new UnreadableFileError(from));
               store.put(record, to);
               if (removeSource) store.delete(from);
             } catch (error) {
