@@ -125,7 +125,7 @@ async function toAnswer(response: HttpResponse, sentTo: string): Promise<TryOnAn
 
 function refuseStatus(answer: TryOnAnswer): void {
   if (answer.status !== 200) {
-    throw new RemoteAnswerError(SERVICE, answer.url ?? "", `answered with ${answer.statusText}`);
+    throw new RemoteAnswerError(SERVICE, answer.url ?? "", `answered with status ${answer.status}`);
   }
 }
 
@@ -144,11 +144,13 @@ function resultObject(answer: TryOnAnswer): JsonObject {
 
 /**
  * A non-empty relative path: no scheme, no leading "/", no backslash, no "." or ".." segment (also when
- * percent-encoded), no control character.
+ * percent-encoded), no space or control character.
  */
 export function isPlainRelativePath(path: string): boolean {
   if (path === "" || path.startsWith("/") || path.includes("\\")) return false;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || /[\u0000-\u001f\u007f]/.test(path)) return false;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || [...path].some((char) => char <= " " || char === "\u007f")) {
+    return false;
+  }
   return path
     .split(/[?#]/)[0]
     .split("/")
