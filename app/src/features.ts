@@ -50,6 +50,8 @@ export type ScreenProps<K extends ScreenName> = FeatureModules[K] extends Compon
 /** What this build holds. */
 const BUILD: FeatureTable = {
   gallery: () => import("./screens/gallery").then((m) => m.GalleryPage),
+  genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
+  tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
 };
 
 let table: FeatureTable = BUILD;

@@ -15,7 +15,7 @@ import { appNavigator, type AppRoute } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { loadingScreen } from "../widgets/loading_screen";
 import { showToast, ToastHost } from "../widgets/toast";
-import type { TryOnAnswer } from "../screens/gallery/dispatch";
+import type { TryOnAnswer } from "../remote/try_on";
 
 export { FakeIntersectionObserver, showInView } from "./in_view";
 
@@ -83,7 +83,7 @@ export const answer = (status: number, body: string, statusText = "OK"): TryOnAn
 export interface FeatureScript {
   face: boolean | Error;
   link: string | null | Error;
-  woman: boolean | null;
+  woman: boolean | null | Error;
   beard: TryOnAnswer | Error;
   bald: TryOnAnswer | Error;
   calls: string[];
@@ -175,7 +175,7 @@ export function scriptedFeatures(script: FeatureScript) {
       },
       async getGenderWoman(link) {
         script.calls.push(`gender ${link}`);
-        return script.woman;
+        return settleWith(script.woman);
       },
     }),
     tryOn: entry<"tryOn">({

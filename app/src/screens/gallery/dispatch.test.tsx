@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpTimeoutError } from "../../platform/http";
+import { RemoteAnswerError } from "../../remote/client";
+import { GenderServiceError } from "../../remote/gender";
 import { resetPlatform } from "../../platform/registry";
 import { appNavigator, type AppRoute } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { resetFeatures, setFeatures } from "../../features";
 import { IMAGE_ANALYSIS_TEXT } from "./analysis_dialog";
-import { dispatchTarget, intakeFor, TARGET_NEEDS } from "./dispatch";
+import { dispatchTarget, intakeFor, SERVICE_FAILURE_TEXT, TARGET_NEEDS } from "./dispatch";
 import {
   answer,
   installGalleryPlatform,
@@ -227,6 +229,25 @@ describe("a feature screen whose code cannot be fetched", () => {
   });
 });
 
+describe("a gender service that cannot answer", () => {
+  it.each([
+    ["times out", new HttpTimeoutError(60_000)],
+    [
+      "answers 503",
+      new RemoteAnswerError("The gender-classification service", LINK, "answered with status 503"),
+    ],
+    ["gives no token", new GenderServiceError("no access token")],
+  ])("%s: the user is told the service failed, not that the photo shows no one", async (_, error) => {
+    script.woman = error;
+    await dispatch(2);
+    expect(toastText()).toBe(SERVICE_FAILURE_TEXT);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(overlaysUp()).toBe(0);
+    expect(script.opened).toEqual([]);
+  });
+});
+
 describe("targets whose feature is not in the build", () => {
   it.each([0, 1, 2, 3, 4, 5, 6] as GalleryTarget[])("target %i stays on the grid", async (target) => {
     setFeatures(NO_GALLERY_FEATURES);
@@ -236,17 +257,87 @@ describe("targets whose feature is not in the build", () => {
     expect(script.calls).toEqual([]);
   });
 
-  it("waits for every part a target needs, its screen included", async () => {
+  it("runs a target once its checks are in the table; its screen and hand-over decide whether it opens", async () => {
     const all = scriptedFeatures(newScript());
     setFeatures(NO_GALLERY_FEATURES);
-    const { intake, screen } = TARGET_NEEDS[5];
-    for (const name of intake) {
+    const { checks, handOver, screen } = TARGET_NEEDS[5];
+    for (const name of checks) {
       expect(await intakeFor(5)).toBeNull();
       setFeatures({ [name]: all[name] });
     }
-    expect(await intakeFor(5)).toBeNull();
+    const checksOnly = await intakeFor(5);
+    expect(checksOnly?.opens).toBe(false);
+    expect(Object.keys(checksOnly!.services).sort()).toEqual([...checks].sort());
     setFeatures({ [screen]: all[screen] });
-    expect(Object.keys((await intakeFor(5))!).sort()).toEqual([...intake].sort());
-    expect(await intakeFor(1)).toBeNull();
+    expect((await intakeFor(5))?.opens).toBe(false);
+    for (const name of handOver) setFeatures({ [name]: all[name] });
+    const whole = await intakeFor(5);
+    expect(whole?.opens).toBe(true);
+    expect(Object.keys(whole!.services).sort()).toEqual([...checks, ...handOver].sort());
+    // The beard sticker editor has no checks: without its screen there is nothing to run.
+    expect(await intakeFor(0)).toBeNull();
+  });
+});
+
+describe("checks that run before their feature screen has landed", () => {
+  beforeEach(() => {
+    setFeatures({
+      ...NO_GALLERY_FEATURES,
+      faceDetect: scriptedFeatures(script).faceDetect,
+      genderDetect: scriptedFeatures(script).genderDetect,
+      tryOn: scriptedFeatures(script).tryOn,
+    });
+  });
+
+  it.each<[GalleryTarget, string[]]>([
+    [1, [`beard ${PATH} anchor`]],
+    [2, [`upload ${PATH}`, `gender ${LINK}`]],
+    [3, [`face ${PATH} true`]],
+    [4, [`face ${PATH} true`]],
+    // Nothing is uploaded for a screen that cannot open.
+    [5, [`face ${PATH} true`]],
+    [6, [`bald ${PATH}`]],
+  ])(
+    "a photo passing target %i's checks stays on the grid, with no overlay or message",
+    async (target, calls) => {
+      await dispatch(target);
+      expect(script.calls).toEqual(calls);
+      expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+      expect(overlaysUp()).toBe(0);
+      expect(toastText()).toBe("");
+      expect(script.opened).toEqual([]);
+      expect([script.isWoman, script.currentLink]).toEqual([null, null]);
+    },
+  );
+
+  type Failing = [string, GalleryTarget, (s: FeatureScript) => void, string];
+  it.each<Failing>([
+    [
+      "beard probe finding no face",
+      1,
+      (s) => (s.beard = answer(200, '{"error":"No face detected"}')),
+      "No Face detected",
+    ],
+    [
+      "bald answer with err_code",
+      6,
+      (s) => (s.bald = answer(200, '{"err_code":1001,"error":"No face found. Use a clear photo."}')),
+      "No face found Use a clear photo",
+    ],
+    ["gender service failing", 2, (s) => (s.woman = new HttpTimeoutError(60_000)), SERVICE_FAILURE_TEXT],
+    ["no face on the device", 3, (s) => (s.face = false), "Face not detected"],
+  ])("%s (target %i) shows the check's own message", async (_, target, arrange, toast) => {
+    arrange(script);
+    await dispatch(target);
+    expect(toastText()).toBe(toast);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+    expect(overlaysUp()).toBe(0);
+  });
+
+  it("shows the Image analysis dialog for a label that names neither a woman nor a man", async () => {
+    script.woman = null;
+    await dispatch(2);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "imageAnalysisDialog"]);
+    expect(overlaysUp()).toBe(0);
   });
 });

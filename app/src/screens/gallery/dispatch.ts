@@ -1,8 +1,9 @@
 // The hand-over of a cropped photo to the feature its target names: the feature's intake steps (face check,
 // temporary upload, gender detection), then its screen in place of the gallery, so that the back key there
-// leads home. Screens and intake services come from the feature table; a target whose parts are not all in
-// it keeps the user on the grid with the cropped photo. Every step runs under its overlay through
-// `underOverlay`, so the overlay closes however the step ends.
+// leads home. Screens and intake services come from the feature table. A target's checks run as soon as the
+// services they call are in it; when the feature screen (or what it is handed) is not, a photo that passes
+// stays on the grid. Every step runs under its overlay through `underOverlay`, so the overlay closes however
+// the step ends.
 import { createElement, type ComponentType, type ReactNode } from "react";
 import { checkInternetConnectivity } from "../../ads/ads_load_util";
 import {
@@ -10,22 +11,19 @@ import {
   hasFeatures,
   loadFeature,
   type FeatureModules,
+  type FeatureName,
   type ScreenProps,
 } from "../../features";
+import type { TryOnAnswer } from "../../remote/try_on";
 import type { AppNavigator, AppRoute } from "../../toolkit/navigator";
 import { loadingScreen, loadingScreenFD, underOverlay } from "../../widgets/loading_screen";
 import { showToast } from "../../widgets/toast";
 import { showImageAnalysisDialog } from "./analysis_dialog";
 import type { GalleryTarget } from "./target";
 
-export type Page = () => ReactNode;
+export type { TryOnAnswer, TryOnProbes } from "../../remote/try_on";
 
-/** An answer of the try-on service: its status, status text and body as text. */
-export interface TryOnAnswer {
-  status: number;
-  statusText: string;
-  body: string;
-}
+export type Page = () => ReactNode;
 
 /**
  * The on-device face check. It shows the message overlay itself and hides it on a refusal; on a pass it
@@ -36,35 +34,42 @@ export interface FaceCheck {
 }
 
 export interface GenderDetection {
+  /** The photo's temporary link; nothing when the upload failed. */
   uploadImageAndGetTempUrl(path: string): Promise<string | null | undefined>;
+  /** true for a woman, false for a man, nothing for any other label; rejects when the service fails. */
   getGenderWoman(link: string): Promise<boolean | null | undefined>;
 }
 
-/** The try-on service's beard style request (style id) and bald request for a photo file. */
-export interface TryOnProbes {
-  beardStyle(path: string, styleId: string): Promise<TryOnAnswer>;
-  bald(path: string): Promise<TryOnAnswer>;
-}
+/** What the user is told when the gender-classification service cannot answer. */
+export const SERVICE_FAILURE_TEXT = "This image can't be processed at the moment, please try again later";
 
-type IntakeName = "faceDetect" | "genderDetect" | "tryOn" | "editorPhoto" | "hairEditor";
+type CheckName = "faceDetect" | "genderDetect" | "tryOn";
+type HandOverName = "editorPhoto" | "hairEditor";
+type IntakeName = CheckName | HandOverName;
 export type GalleryScreenName =
   "BeardEdit" | "ImageUploadScreen" | "ImageEdit" | "AICurly" | "Expressions" | "AIBaldScreen";
 
-/** The intake services the steps call; a target's dispatch only touches those its needs list. */
+/**
+ * The intake services the steps call; a target's dispatch only touches those its needs list, and the
+ * hand-over ones only when its screen opens.
+ */
 export type GalleryIntake = Pick<FeatureModules, IntakeName>;
 
-/** What each target's dispatch calls; it runs only when all of it is in the feature table. */
+/**
+ * What each target's dispatch calls: the services of its checks, and what opening its screen takes (the
+ * screen and the shared values it is handed).
+ */
 export const TARGET_NEEDS: Record<
   GalleryTarget,
-  { intake: readonly IntakeName[]; screen: GalleryScreenName }
+  { checks: readonly CheckName[]; handOver: readonly HandOverName[]; screen: GalleryScreenName }
 > = {
-  0: { intake: ["editorPhoto"], screen: "BeardEdit" },
-  1: { intake: ["tryOn"], screen: "ImageUploadScreen" },
-  2: { intake: ["genderDetect", "hairEditor"], screen: "ImageEdit" },
-  3: { intake: ["faceDetect"], screen: "AICurly" },
-  4: { intake: ["faceDetect"], screen: "AICurly" },
-  5: { intake: ["faceDetect", "genderDetect", "hairEditor"], screen: "Expressions" },
-  6: { intake: ["tryOn", "genderDetect"], screen: "AIBaldScreen" },
+  0: { checks: [], handOver: ["editorPhoto"], screen: "BeardEdit" },
+  1: { checks: ["tryOn"], handOver: [], screen: "ImageUploadScreen" },
+  2: { checks: ["genderDetect"], handOver: ["hairEditor"], screen: "ImageEdit" },
+  3: { checks: ["faceDetect"], handOver: [], screen: "AICurly" },
+  4: { checks: ["faceDetect"], handOver: [], screen: "AICurly" },
+  5: { checks: ["faceDetect", "genderDetect"], handOver: ["hairEditor"], screen: "Expressions" },
+  6: { checks: ["tryOn", "genderDetect"], handOver: [], screen: "AIBaldScreen" },
 };
 
 /** The names the feature screens' routes carry. */
@@ -77,16 +82,28 @@ export const FEATURE_ROUTE_NAMES: Record<GalleryScreenName, string> = {
   AIBaldScreen: "aiBaldScreen",
 };
 
+/** A target's loaded intake services, and whether its feature screen can open after them. */
+export interface TargetIntake {
+  services: GalleryIntake;
+  /** false: the screen or what it is handed is not in this build; a photo that passes stays on the grid. */
+  opens: boolean;
+}
+
 /**
- * The intake services of a target, loaded, when everything the target needs is in the feature table; null
- * otherwise. Starts fetching the feature screen's code too, so it is usually there when the screen opens.
+ * The intake services of a target, loaded, when the services of its checks are in the feature table (and,
+ * for a target without checks, its screen too); null otherwise. When the screen can open, its code starts
+ * to load as well, so it is usually there when the screen opens.
  */
-export async function intakeFor(target: GalleryTarget): Promise<GalleryIntake | null> {
+export async function intakeFor(target: GalleryTarget): Promise<TargetIntake | null> {
   const needs = TARGET_NEEDS[target];
-  if (!hasFeatures([...needs.intake, needs.screen])) return null;
-  featureScreen(needs.screen)?.preload();
-  const services = await Promise.all(needs.intake.map((name) => loadFeature(name)));
-  return Object.fromEntries(needs.intake.map((name, at) => [name, services[at]])) as GalleryIntake;
+  if (!hasFeatures(needs.checks)) return null;
+  const opens = hasFeatures([...needs.handOver, needs.screen]);
+  if (!opens && needs.checks.length === 0) return null;
+  if (opens) featureScreen(needs.screen)?.preload();
+  const names: FeatureName[] = opens ? [...needs.checks, ...needs.handOver] : [...needs.checks];
+  const loaded = await Promise.all(names.map((name) => loadFeature(name)));
+  const services = Object.fromEntries(names.map((name, at) => [name, loaded[at]])) as GalleryIntake;
+  return { services, opens };
 }
 
 /** Where the dispatch runs: the navigator, and the grid route it closes. */
@@ -103,6 +120,11 @@ function screenPage<K extends GalleryScreenName>(name: K, props: ScreenProps<K>)
   const screen = featureScreen(name);
   if (!screen) throw new Error(`the feature screen ${name} is not part of this build`);
   return () => createElement(screen as unknown as ComponentType<object>, props as object);
+}
+
+/** A passing photo whose feature screen is not in this build stays where it is, on the grid. */
+function staysOnGrid(target: GalleryTarget): void {
+  console.log(`The photo passed the intake of target ${target}; its feature is not part of this build yet`);
 }
 
 /** Pops the grid so that the album screen is on top. */
@@ -123,7 +145,7 @@ function pushAboveFirst<K extends GalleryScreenName>(place: DispatchPlace, name:
 }
 
 /** The beard style probe with the style "anchor": true when the try-on service found a face. */
-async function beardProbe(file: string, intake: GalleryIntake): Promise<boolean> {
+async function beardProbe(file: string, intake: Pick<GalleryIntake, "tryOn">): Promise<boolean> {
   let answer: TryOnAnswer;
   try {
     answer = await intake.tryOn.beardStyle(file, "anchor");
@@ -144,8 +166,10 @@ async function beardProbe(file: string, intake: GalleryIntake): Promise<boolean>
 }
 
 /** The beard face check (target 1) under the "Detecting Face..." overlay, then beard AI. */
-export async function _uploadImage(file: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
-  if (!(await underOverlay(loadingScreenFD, "Detecting Face...", () => beardProbe(file, intake)))) return;
+export async function _uploadImage(file: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  if (!(await underOverlay(loadingScreenFD, "Detecting Face...", () => beardProbe(file, services)))) return;
+  if (!intake.opens) return staysOnGrid(1);
   pushAboveFirst(place, "ImageUploadScreen", { file });
 }
 
@@ -188,56 +212,84 @@ export async function uploadImage(file: string, intake: Pick<GalleryIntake, "try
 
 type GenderOutcome = { link: string; woman: boolean } | "unknown" | null;
 
-async function hairStyle(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
-  const outcome = await underOverlay(loadingScreen, "Face analyzing...", async (): Promise<GenderOutcome> => {
+/**
+ * Upload and classification under "Face analyzing...". An outage of the classification is told as such; only
+ * a label that names neither a woman nor a man reads as "unknown" (the "Image analysis" dialog).
+ */
+function genderOutcome(path: string, genderDetect: GenderDetection): Promise<GenderOutcome> {
+  return underOverlay(loadingScreen, "Face analyzing...", async (): Promise<GenderOutcome> => {
     if (!(await checkInternetConnectivity())) {
       showToast("No Internet");
       return null;
     }
-    const link = await intake.genderDetect.uploadImageAndGetTempUrl(path);
+    const link = await genderDetect.uploadImageAndGetTempUrl(path);
     if (!link) return null;
-    const woman = await intake.genderDetect.getGenderWoman(link);
+    let woman: boolean | null | undefined;
+    try {
+      woman = await genderDetect.getGenderWoman(link);
+    } catch (error) {
+      console.log("Gender detection failed: " + describe(error));
+      showToast(SERVICE_FAILURE_TEXT);
+      return null;
+    }
     return woman === true || woman === false ? { link, woman } : "unknown";
   });
+}
+
+async function hairStyle(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  const outcome = await genderOutcome(path, services.genderDetect);
   if (outcome === null) return;
   if (outcome === "unknown") {
     showImageAnalysisDialog(place.navigator);
     return;
   }
-  intake.hairEditor.setIsWoman(outcome.woman);
-  intake.hairEditor.setCurrentLink(outcome.link);
+  if (!intake.opens) return staysOnGrid(2);
+  services.hairEditor.setIsWoman(outcome.woman);
+  services.hairEditor.setCurrentLink(outcome.link);
   closeGrid(place);
   replace(place, "ImageEdit", { link: outcome.link, path });
 }
 
-async function curlyOrLong(path: string, isLong: boolean, place: DispatchPlace, intake: GalleryIntake) {
-  if (!(await intake.faceDetect.detectFaceAndCrop(path))) return;
+async function curlyOrLong(path: string, target: 3 | 4, place: DispatchPlace, intake: TargetIntake) {
+  if (!(await intake.services.faceDetect.detectFaceAndCrop(path))) return;
+  if (!intake.opens) return staysOnGrid(target);
   closeGrid(place);
-  replace(place, "AICurly", { path, isLong });
+  replace(place, "AICurly", { path, isLong: target === 4 });
 }
 
-async function expression(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
+async function expression(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  if (!intake.opens) {
+    // Nothing to upload for: the check alone, with its own overlay.
+    if (await services.faceDetect.detectFaceAndCrop(path)) staysOnGrid(5);
+    return;
+  }
   // The face check leaves its overlay up on a pass, so one overlay covers the check and the upload.
-  if (!(await intake.faceDetect.detectFaceAndCrop(path, false))) return;
+  if (!(await services.faceDetect.detectFaceAndCrop(path, false))) return;
   let link: string | null | undefined;
   try {
-    link = await intake.genderDetect.uploadImageAndGetTempUrl(path);
+    link = await services.genderDetect.uploadImageAndGetTempUrl(path);
   } finally {
     loadingScreen.hide();
   }
   closeGrid(place);
   if (!link) return;
-  intake.hairEditor.setCurrentLink(link);
+  services.hairEditor.setCurrentLink(link);
   replace(place, "Expressions", { path, photoLink: link });
 }
 
-async function bald(path: string, place: DispatchPlace, intake: GalleryIntake): Promise<void> {
-  // One overlay through the face check and the upload; false: no face, the user stays on the grid.
+async function bald(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  // One overlay through the face check and the upload; false: no face, the user stays on the grid. Without
+  // the screen there is nothing to upload the photo for.
   const link = await underOverlay(loadingScreen, "Detecting face...", async () => {
-    if (!(await uploadImage(path, intake))) return false;
-    return (await intake.genderDetect.uploadImageAndGetTempUrl(path)) ?? null;
+    if (!(await uploadImage(path, services))) return false;
+    if (!intake.opens) return true;
+    return (await services.genderDetect.uploadImageAndGetTempUrl(path)) ?? null;
   });
   if (link === false) return;
+  if (link === true) return staysOnGrid(6);
   closeGrid(place);
   if (!link) return;
   replace(place, "AIBaldScreen", { photoLink: link, file: path });
@@ -245,8 +297,8 @@ async function bald(path: string, place: DispatchPlace, intake: GalleryIntake): 
 
 /**
  * Runs the target's intake steps and opens its feature screen. Resolves when the dispatch has finished; a
- * target whose feature is not in this build leaves the user on the grid. Rejections are the caller's to
- * clean up after (see `crop`).
+ * target whose checks are not in this build leaves the user on the grid, and so does a passing photo whose
+ * feature screen is not. Rejections are the caller's to clean up after (see `crop`).
  */
 export async function dispatchTarget(
   target: GalleryTarget,
@@ -260,7 +312,7 @@ export async function dispatchTarget(
   }
   switch (target) {
     case 0:
-      intake.editorPhoto.setImageFileG(path);
+      intake.services.editorPhoto.setImageFileG(path);
       pushAboveFirst(place, "BeardEdit", {});
       return;
     case 1:
@@ -269,7 +321,7 @@ export async function dispatchTarget(
       return hairStyle(path, place, intake);
     case 3:
     case 4:
-      return curlyOrLong(path, target === 4, place, intake);
+      return curlyOrLong(path, target, place, intake);
     case 5:
       return expression(path, place, intake);
     case 6:
