@@ -15,7 +15,9 @@ let service: StandIns;
 
 beforeAll(async () => {
   service = await startStandIns({ gender: { clientId, clientSecret, now: () => clock } });
-});
+  // The face models load with the first photo; loading them here keeps each test's own time to its request.
+  await singleFacePhoto(0);
+}, 60_000);
 afterAll(() => service.close());
 
 function requestToken(fields: Record<string, string>, type = "application/x-www-form-urlencoded") {
