@@ -2,7 +2,7 @@
 // compositions ("sticker") in the preference store, oldest first. A change reports success only once the
 // list is durable.
 import { platform } from "../platform/registry";
-import type { Preferences } from "../platform/preferences";
+import { setAsideUnlessStringList, type Preferences } from "../platform/preferences";
 import PQueue from "p-queue";
 
 export const AI_LIST_KEY = "ai";
@@ -13,19 +13,6 @@ export const STICKER_LIST_KEY = "sticker";
  * is undone cannot take a later change with it.
  */
 const listQueue = new PQueue({ concurrency: 1 });
-
-/**
- * Moves a stored value that is not a string list aside (to "<key>.unreadable-<ms>") before the list is
- * written over it, so the paths it may still hold can be recovered.
- */
-export async function setAsideUnlessStringList(preferences: Preferences, key: string): Promise<void> {
-  const unusable =
-    preferences.isUnreadable(key) ||
-    (preferences.containsKey(key) && preferences.getStringList(key) === null);
-  if (!unusable) return;
-  const aside = await preferences.setAside(key);
-  console.log(`Moved the unreadable ${key} list aside to ${aside}`);
-}
 
 /** Removes a file that no list points at; a failure only leaves an unlisted file behind. */
 async function discard(path: string): Promise<void> {

@@ -2,9 +2,8 @@
 // file names kept under the preference key "imageNames", oldest first.
 import { observable, runInAction } from "mobx";
 import { fileName } from "../platform/files";
-import type { Preferences } from "../platform/preferences";
 import { platform } from "../platform/registry";
-import { setAsideUnlessStringList } from "../SP/SPManager";
+import { setAsideUnlessStringList, type Preferences } from "../platform/preferences";
 
 export const IMAGE_NAMES_KEY = "imageNames";
 

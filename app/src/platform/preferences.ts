@@ -354,3 +354,16 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
     this.putBack(key, held.text ?? (held.value ? JSON.stringify(held.value) : null));
   }
 }
+
+/**
+ * Moves a stored value that is not a string list aside (to "<key>.unreadable-<ms>") before the list is
+ * written over it, so the paths it may still hold can be recovered.
+ */
+export async function setAsideUnlessStringList(preferences: Preferences, key: string): Promise<void> {
+  const unusable =
+    preferences.isUnreadable(key) ||
+    (preferences.containsKey(key) && preferences.getStringList(key) === null);
+  if (!unusable) return;
+  const aside = await preferences.setAside(key);
+  console.log(`Moved the unreadable ${key} list aside to ${aside}`);
+}
