@@ -78,6 +78,7 @@ describe("the stand-in process", () => {
 
     await fetch(`${base}__control/fail`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ route: "/", times: 1, hang: true }),
     });
     const held = fetch(`${base}settings`);

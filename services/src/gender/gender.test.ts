@@ -157,7 +157,11 @@ describe("the detector function", () => {
 
 describe("forced answers", () => {
   const force = (body: unknown) =>
-    fetch(`${service.base}/__control/gender/force`, { method: "POST", body: JSON.stringify(body) });
+    fetch(`${service.base}/__control/gender/force`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
 
   it("answers the forced label for the next N calls, then detects again", async () => {
     const link = await hosted(await singleFacePhoto(0));
@@ -172,7 +176,10 @@ describe("forced answers", () => {
     const link = await hosted(await noFacePhoto());
     await force({ label: "Woman", times: 5 });
     expect((await invoke(link, "made-up-token")).status).toBe(401);
-    await fetch(`${service.base}/__control/reset`, { method: "POST" });
+    await fetch(`${service.base}/__control/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+    });
     expect(await label(await invoke(link))).toBe(NO_FACE_LABEL);
   });
 
