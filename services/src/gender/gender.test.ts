@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DetectedFace } from "../face/detector.ts";
+import { warmUp, type DetectedFace } from "../face/detector.ts";
 import { noFacePhoto, notAnImage, singleFacePhoto, truncatedJpeg } from "../face/fixtures.ts";
 import { form, startStandIns, type StandIns } from "../filehost/test_server.ts";
 import { labelFor, NO_FACE_LABEL } from "./classify.ts";
@@ -15,7 +15,8 @@ let service: StandIns;
 
 beforeAll(async () => {
   service = await startStandIns({ gender: { clientId, clientSecret, now: () => clock } });
-});
+  await warmUp();
+}, 60_000);
 afterAll(() => service.close());
 
 function requestToken(fields: Record<string, string>, type = "application/x-www-form-urlencoded") {
