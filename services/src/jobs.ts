@@ -7,9 +7,14 @@
 // Waiting jobs hold only their connection: a job reads its request body once it runs, so a burst of large
 // uploads waits in the socket buffers rather than in memory, and past MAX_WAITING a request is refused.
 import pLimit from "p-limit";
+import sharp from "sharp";
+
+// Every picture the stand-ins get is a new one, so libvips' operation cache would only hold on to memory (a
+// cached operation keeps its input alive).
+sharp.cache(false);
 
 export const MAX_JOBS = 3;
-export const MAX_WAITING = 32;
+export const MAX_WAITING = 64;
 
 /** No stand-in decodes a picture of more pixels than this (a 50-megapixel phone photo still decodes). */
 export const MAX_INPUT_PIXELS = 50_000_000;

@@ -11,6 +11,7 @@ const SSD_MIN_CONFIDENCE = 0.5;
 // The tiny detector scores real faces lower (0.5-0.9 on the sample faces), so it gets a lower bar.
 const TINY_MIN_SCORE = 0.4;
 const TINY_INPUT = 416;
+const modelDir = path.join(path.dirname(require.resolve("@vladmandic/face-api/package.json")), "model");
 
 const tf = require("@tensorflow/tfjs");
 const wasm = require("@tensorflow/tfjs-backend-wasm");
@@ -26,19 +27,24 @@ async function load() {
   const ok = await tf.setBackend("wasm").catch(() => false);
   if (!ok) await tf.setBackend("cpu");
   await tf.ready();
-  const modelDir = path.join(path.dirname(require.resolve("@vladmandic/face-api/package.json")), "model");
   await Promise.all([
     faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir),
-    faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir),
     faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir),
     faceapi.nets.ageGenderNet.loadFromDisk(modelDir),
   ]);
+}
+
+let thoroughLoaded;
+function loadThorough() {
+  thoroughLoaded ??= faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir);
+  return thoroughLoaded;
 }
 
 const pick = ({ x, y, width, height }) => ({ x, y, width, height });
 
 /** Boxes, landmarks and (when asked) age and gender, in the pixels it was given. */
 async function detect({ pixels, width, height, withAgeGender, thorough, maxFaces }) {
+  if (thorough) await loadThorough();
   const input = tf.tensor3d(pixels, [height, width, 3], "int32");
   try {
     const detector = thorough
@@ -61,11 +67,11 @@ async function detect({ pixels, width, height, withAgeGender, thorough, maxFaces
 }
 
 await load();
-// A blank picture would leave the landmark and age networks cold, so the warm-up photo shows faces.
+// A blank picture would leave the landmark and age networks cold, so the warm-up photo shows faces. The
+// thorough detector is only loaded when first asked for (the services never ask; test fixtures do): each
+// network's first run grows this thread's WebAssembly memory for good.
 const { warmUp } = await new Promise((resolve) => parentPort.once("message", resolve));
-const warm = { ...warmUp, maxFaces: 10 };
-await detect({ ...warm, withAgeGender: true });
-await detect({ ...warm, thorough: true });
+await detect({ ...warmUp, maxFaces: 10, withAgeGender: true });
 
 parentPort.on("message", async ({ id, task }) => {
   try {

@@ -70,7 +70,6 @@ export class DetectorPool {
 
   private start(): Slot {
     const worker = new Worker(WORKER_FILE, { stdout: false, stderr: false });
-    worker.unref();
     let markReady: (backend: string) => void = () => {};
     let failStart: (error: Error) => void = () => {};
     const ready = new Promise<string>((resolve, reject) => {
@@ -84,6 +83,8 @@ export class DetectorPool {
       if ("ready" in message) {
         slot.isReady = true;
         this.failedStarts = 0;
+        // A starting or busy detector keeps the process alive; an idle one does not.
+        worker.unref();
         markReady(message.backend);
         this.dispatch();
         return;
@@ -132,7 +133,6 @@ export class DetectorPool {
       const pending = this.queue.shift() as Pending;
       const id = this.nextId++;
       slot.busy = { id, pending };
-      // A worker with work keeps the process alive until it answers; an idle one does not.
       slot.worker.ref();
       slot.worker.postMessage({ id, task: pending.task });
     }

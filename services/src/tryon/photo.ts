@@ -18,8 +18,11 @@ export interface FacePhoto {
 
 /** Largest face smaller than this share of the photo's short side is too small to dress. */
 const MIN_FACE_SHARE = 0.06;
-/** Photos are dressed at most this many pixels on their long side; larger ones are decoded downscaled. */
-export const WORK_SIDE = 4096;
+/**
+ * Photos are dressed at most this many pixels on their long side (a result has the photo's own size up to
+ * there); larger ones are decoded downscaled, which keeps three jobs at once within memory.
+ */
+export const WORK_SIDE = 2048;
 
 /** The photo has more pixels than any stand-in decodes. */
 export class PhotoTooLargeError extends Error {
