@@ -47,10 +47,14 @@ export class DetectorPool {
   private readonly queue: Pending[] = [];
   private nextId = 1;
   private failedStarts = 0;
+  /** Set when the workers could not start several times in a row: detection fails from then on. */
+  private broken?: Error;
 
   constructor(
     readonly size: number,
     private readonly warmUp: () => Promise<Omit<DetectTask, "maxFaces">>,
+    /** The worker's script; tests give one of their own. */
+    private readonly workerFile: URL = WORKER_FILE,
   ) {
     for (let i = 0; i < size; i++) this.slots.push(this.start());
   }
@@ -62,6 +66,7 @@ export class DetectorPool {
   }
 
   run(task: DetectTask): Promise<RawFace[]> {
+    if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       this.queue.push({ task, resolve, reject });
       this.dispatch();
@@ -69,7 +74,7 @@ export class DetectorPool {
   }
 
   private start(): Slot {
-    const worker = new Worker(WORKER_FILE, { stdout: false, stderr: false });
+    const worker = new Worker(this.workerFile, { stdout: false, stderr: false });
     let markReady: (backend: string) => void = () => {};
     let failStart: (error: Error) => void = () => {};
     const ready = new Promise<string>((resolve, reject) => {
@@ -108,6 +113,7 @@ export class DetectorPool {
         failStart(error);
         // A detector that cannot even start will not start next time either: the waiting work fails.
         if (++this.failedStarts >= MAX_FAILED_STARTS) {
+          this.broken = error;
           for (const pending of this.queue.splice(0)) pending.reject(error);
           return;
         }
