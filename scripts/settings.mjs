@@ -3,11 +3,11 @@
 // repository, so the first run generates random values into .env.local (ignored by git). Variables already
 // set in the environment win over the file, so an operator can point the app at real services.
 import { randomBytes, randomInt } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-const envFile = `${repoRoot}.env.local`;
+const defaultEnvFile = `${repoRoot}.env.local`;
 
 const digits = (n) => Array.from({ length: n }, () => randomInt(10)).join("");
 const hex = (n) =>
@@ -62,8 +62,13 @@ const APP_FROM_STAND_INS = {
   VITE_STORE_APP_ID: "QUILLORA_STORE_APP_ID",
 };
 
-/** Makes sure .env.local holds every generated setting; returns the settings merged with the environment. */
-export function loadSettings() {
+/**
+ * Makes sure .env.local holds every generated setting, readable by its owner only; returns the settings merged
+ * with the environment. `envFile` is for tests.
+ */
+export function loadSettings(envFile = defaultEnvFile) {
+  // The mode given on writing only applies to a new file: an existing one is narrowed before credentials go in.
+  if (existsSync(envFile)) chmodSync(envFile, 0o600);
   const fromFile = existsSync(envFile) ? parse(readFileSync(envFile, "utf8")) : {};
   const generated = generate();
   const missing = Object.keys(generated).filter((key) => !(key in fromFile));

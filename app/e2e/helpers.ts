@@ -52,7 +52,7 @@ export async function config(page: Page): Promise<Record<string, unknown>> {
 
 export async function resetStandIns(request: APIRequestContext): Promise<void> {
   await leaseStandIns();
-  const answer = await request.post("/__control/reset");
+  const answer = await request.post("/__control/reset", { data: {} });
   expect(answer.ok()).toBe(true);
 }
 
