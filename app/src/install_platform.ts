@@ -15,6 +15,7 @@ import { WebReviewPrompt } from "./platform/review";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
 import { showToast } from "./widgets/toast";
+import { tr } from "./utils/app_text";
 
 export interface WebPlatformOptions {
   /** Shows the app's settings page (AppSettingsPage) when the user is sent to change photo access. */
@@ -44,7 +45,11 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     appState: new WebAppState(),
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
-    photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
+    photoPermission: new WebPhotoPermission({
+      openSettingsPage: options.openSettingsPage,
+      // The browser's own prompt, asked in the app's language.
+      confirm: (message) => window.confirm(tr(message)),
+    }),
     nativeHost: new WebNativeHost(),
     share: new WebShare({ notify: showToast }),
     urlLauncher,

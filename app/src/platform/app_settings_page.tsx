@@ -1,6 +1,7 @@
 // This app's settings page on the web, standing in for the system's app settings: where the user changes the
 // photo access they gave.
 import { useEffect, useState, type CSSProperties } from "react";
+import { tr } from "../utils/app_text";
 import { isAdjustable, type PermissionState, type PhotoPermission } from "./photo_permission";
 
 type Choice = Exclude<PermissionState, "notAsked">;
@@ -83,19 +84,19 @@ export function AppSettingsPage({ permission, onClose }: AppSettingsPageProps) {
   return (
     <div style={styles.page} role="dialog" aria-modal="true" aria-labelledby="app-settings-title">
       <header style={styles.header}>
-        <button type="button" style={styles.back} aria-label="Back" onClick={onClose}>
+        <button type="button" style={styles.back} aria-label={tr("Back")} onClick={onClose}>
           ‹
         </button>
         <h1 id="app-settings-title" style={styles.title}>
-          Settings
+          {tr("Settings")}
         </h1>
       </header>
       <main style={styles.body}>
         <h2 style={styles.appName}>Quillora</h2>
-        <p style={styles.caption}>App settings</p>
+        <p style={styles.caption}>{tr("App settings")}</p>
         <section style={styles.section} role="radiogroup" aria-labelledby="app-settings-photos">
           <h3 id="app-settings-photos" style={styles.rowTitle}>
-            Photos
+            {tr("Photos")}
           </h3>
           {CHOICES.map(({ state: choice, label }) => (
             <label key={choice} style={styles.choice}>
@@ -108,7 +109,7 @@ export function AppSettingsPage({ permission, onClose }: AppSettingsPageProps) {
                 disabled={!adjustable}
                 onChange={() => void choose(choice)}
               />
-              {label}
+              {tr(label)}
             </label>
           ))}
         </section>

@@ -65,7 +65,7 @@ describe("the app's own texts", () => {
     }
   });
 
-  it.each(others)("%s keeps the brand name where the English text has it", (code, entries) => {
+  it.each(others)("%s keeps the brand name where the English text has it", (_code, entries) => {
     for (const [key, text] of entries) if (key.includes(BRAND)) expect(text, key).toContain(BRAND);
   });
 

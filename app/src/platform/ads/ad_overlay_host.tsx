@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { overlayStage, type OverlayStage, type StagedAd } from "./ad_stage";
 import { ConsentFormView } from "../consent/consent_form_view";
+import { tr } from "../../utils/app_text";
 
 /** A creative that has not arrived after this long counts as failing to show. */
 export const CREATIVE_TIMEOUT_MS = 10_000;
@@ -36,7 +37,7 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={ad.title || ad.advertiser || "Ad"}
+      aria-label={ad.title || ad.advertiser || tr("Ad")}
       data-testid="fullscreen-ad"
       style={{ ...cover, background: "#000", overflow: "hidden", direction: "ltr" }}
     >
@@ -70,12 +71,12 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
           font: "700 12px/18px PoppinsBold, Poppins, sans-serif",
         }}
       >
-        {ad.badge}
+        {tr(ad.badge)}
       </span>
       {closable && (
         <button
           type="button"
-          aria-label="Close ad"
+          aria-label={tr("Close ad")}
           data-testid="fullscreen-ad-close"
           onClick={() => ad.closed()}
           style={{
