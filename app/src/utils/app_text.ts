@@ -28,55 +28,30 @@ export const LOCALE_CODES = [
 
 export type LocaleCode = (typeof LOCALE_CODES)[number];
 
-/** The language each table holds, as a BCP 47 tag: for its plural rules and the document's language. */
-const LANGUAGE_TAGS: Record<LocaleCode, string> = {
-  en_US: "en",
-  hi_IN: "hi",
-  sp_SP: "es",
-  fr_FR: "fr",
-  nl_NL: "nl",
-  it_IT: "it",
-  ms_MY: "ms",
-  th_TH: "th",
-  tr_TR: "tr",
-  vi_VN: "vi",
-  ar_AR: "ar",
-  gm_DE: "de",
-  id_ID: "id",
-  jp_JP: "ja",
-  ko_KO: "ko",
-  po_PT: "pt-PT",
-  pu_PA: "pa",
-  ru_RU: "ru",
-  zh_CN: "zh-CN",
+// The language each table holds, as a BCP 47 tag (for its plural rules and the document's language): the
+// table's language code, except where the table's code is not the standard one.
+const LANGUAGE_TAGS: Partial<Record<string, string>> = {
+  sp: "es",
+  gm: "de",
+  jp: "ja",
+  po: "pt-PT",
+  pu: "pa",
+  zh: "zh-CN",
+};
+const tagOf = (code: LocaleCode) => {
+  const language = code.slice(0, 2);
+  return LANGUAGE_TAGS[language] ?? language;
 };
 
 /** One locale's texts: the shared keys in table order, then the app's own (app_keys.ts). */
 type TableEntries = readonly (readonly [string, string])[];
+type LocaleModule = Record<string, TableEntries>;
 
 // Every table is its own chunk, loaded when its locale is first needed, so the first screen carries none of
 // them. English is never waited for: its texts are the keys themselves.
-const loaders: Record<LocaleCode, () => Promise<TableEntries>> = {
-  en_US: () => import("./locales/en_US").then((m) => [...m.en_US, ...m.en_US_app]),
-  hi_IN: () => import("./locales/hi_IN").then((m) => [...m.hi_IN, ...m.hi_IN_app]),
-  sp_SP: () => import("./locales/sp_SP").then((m) => [...m.sp_SP, ...m.sp_SP_app]),
-  fr_FR: () => import("./locales/fr_FR").then((m) => [...m.fr_FR, ...m.fr_FR_app]),
-  nl_NL: () => import("./locales/nl_NL").then((m) => [...m.nl_NL, ...m.nl_NL_app]),
-  it_IT: () => import("./locales/it_IT").then((m) => [...m.it_IT, ...m.it_IT_app]),
-  ms_MY: () => import("./locales/ms_MY").then((m) => [...m.ms_MY, ...m.ms_MY_app]),
-  th_TH: () => import("./locales/th_TH").then((m) => [...m.th_TH, ...m.th_TH_app]),
-  tr_TR: () => import("./locales/tr_TR").then((m) => [...m.tr_TR, ...m.tr_TR_app]),
-  vi_VN: () => import("./locales/vi_VN").then((m) => [...m.vi_VN, ...m.vi_VN_app]),
-  ar_AR: () => import("./locales/ar_AR").then((m) => [...m.ar_AR, ...m.ar_AR_app]),
-  gm_DE: () => import("./locales/gm_DE").then((m) => [...m.gm_DE, ...m.gm_DE_app]),
-  id_ID: () => import("./locales/id_ID").then((m) => [...m.id_ID, ...m.id_ID_app]),
-  jp_JP: () => import("./locales/jp_JP").then((m) => [...m.jp_JP, ...m.jp_JP_app]),
-  ko_KO: () => import("./locales/ko_KO").then((m) => [...m.ko_KO, ...m.ko_KO_app]),
-  po_PT: () => import("./locales/po_PT").then((m) => [...m.po_PT, ...m.po_PT_app]),
-  pu_PA: () => import("./locales/pu_PA").then((m) => [...m.pu_PA, ...m.pu_PA_app]),
-  ru_RU: () => import("./locales/ru_RU").then((m) => [...m.ru_RU, ...m.ru_RU_app]),
-  zh_CN: () => import("./locales/zh_CN").then((m) => [...m.zh_CN, ...m.zh_CN_app]),
-};
+const tableModules = import.meta.glob<LocaleModule>("./locales/[a-z][a-z]_[A-Z][A-Z].ts");
+const loadEntries = (code: LocaleCode) =>
+  tableModules[`./locales/${code}.ts`]().then((m): TableEntries => [...m[code], ...m[`${code}_app`]]);
 
 // A key listed twice keeps its first position, and the later text wins.
 const toMap = (entries: TableEntries) => new Map<string, string>(entries);
@@ -90,7 +65,7 @@ export function loadLocaleTable(code: LocaleCode): Promise<void> {
   if (loadedTables.has(code)) return Promise.resolve();
   let loading = pending.get(code);
   if (!loading) {
-    loading = loaders[code]()
+    loading = loadEntries(code)
       .then((entries) => runInAction(() => void loadedTables.set(code, toMap(entries))))
       .catch((error: unknown) => {
         pending.delete(code);
@@ -233,7 +208,7 @@ export function localeTable(locale: AppLocale | null): LocaleCode | null {
 /** The language a locale's texts show in, as a BCP 47 tag ("de" for gm_DE; "en" for a locale with no table). */
 export function languageTag(locale: AppLocale | null): string {
   const code = localeTable(locale);
-  return code ? LANGUAGE_TAGS[code] : "en";
+  return code ? tagOf(code) : "en";
 }
 
 /** The loaded table that gives a key's text in a locale, by the lookup rules. */
@@ -268,7 +243,7 @@ export function trCount(count: number, key: CountKey): string {
   let text: string;
   if (code) {
     const texts = loadedTables.get(code)!;
-    text = texts.get(`${key}#${pluralCategory(LANGUAGE_TAGS[code], count)}`) ?? texts.get(key)!;
+    text = texts.get(`${key}#${pluralCategory(tagOf(code), count)}`) ?? texts.get(key)!;
   } else {
     text = pluralCategory("en", count) === "one" ? ENGLISH_ONE[key] : key;
   }

@@ -18,7 +18,7 @@ export const ko_KO: LocaleEntries = [
   ["Images", "이미지"],
   ["No Images in this Folder", "이 폴더에 이미지가 없습니다"],
   ["Photo", "사진"],
-  ["Try Now", "지금 사용해 보기"],
+  ["Try Now", "지금 해보기"],
   ["Beard Photo", "수염 사진"],
   ["Select Photo", "사진 선택"],
   ["Beard with AI", "AI 수염"],

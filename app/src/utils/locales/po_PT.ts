@@ -18,7 +18,7 @@ export const po_PT: LocaleEntries = [
   ["Images", "Imagens"],
   ["No Images in this Folder", "Não há imagens nesta pasta"],
   ["Photo", "Foto"],
-  ["Try Now", "Experimentar agora"],
+  ["Try Now", "Experimentar"],
   ["Beard Photo", "Foto com barba"],
   ["Select Photo", "Selecionar foto"],
   ["Beard with AI", "Barba com IA"],
