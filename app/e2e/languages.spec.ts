@@ -203,6 +203,27 @@ for (const [language, code] of [
       .toEqual([tr("Recent"), tr("Samples")]);
     await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
     await checkScreen(page, code, t, "4-albums");
+    if (code === "ar_AR") {
+      // Read from the right: the number comes before the word, so it stands to its right.
+      const [number, word] = await page
+        .getByTestId("album-count")
+        .first()
+        .evaluate((count) => {
+          const text = count.firstChild!;
+          const at = text.textContent!.search(/\d/);
+          const rect = (start: number, end: number) => {
+            const range = document.createRange();
+            range.setStart(text, start);
+            range.setEnd(text, end);
+            return range.getBoundingClientRect();
+          };
+          const digits = text.textContent!.match(/\d+/)![0].length;
+          return [rect(at, at + digits), rect(text.textContent!.length - 1, text.textContent!.length)].map(
+            (box) => ({ left: box.left, right: box.right }),
+          );
+        });
+      expect(number.left).toBeGreaterThanOrEqual(word.right - 0.5);
+    }
 
     await page.getByTestId("album-row").nth(1).tap();
     await expect(page.getByTestId("image-grid-page")).toBeVisible();

@@ -7,8 +7,8 @@ import {
   LocalString,
   localeTable,
   setLocale,
-  trCount,
 } from "./app_text";
+import { trCount } from "./count_text";
 import { APP_KEYS, type AppEntries } from "./locales/app_keys";
 import { COUNT_KEYS, ENGLISH_ONE } from "./locales/count_keys";
 import { KEYS } from "./locales/keys";

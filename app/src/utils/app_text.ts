@@ -1,7 +1,6 @@
 // The translation table and the lookup of a text for the current UI locale. Every visible text is written in
 // the code as its English key and looked up here when it is drawn; a text with no entry shows as written.
 import { observable, runInAction } from "mobx";
-import { ENGLISH_ONE, type CountKey } from "./locales/count_keys";
 
 /** The locale codes in table order. Some are not the standard ones ("sp", "gm", "jp", …): they are used as written. */
 export const LOCALE_CODES = [
@@ -38,7 +37,7 @@ const LANGUAGE_TAGS: Partial<Record<string, string>> = {
   pu: "pa",
   zh: "zh-CN",
 };
-const tagOf = (code: LocaleCode) => {
+export const tagOf = (code: LocaleCode) => {
   const language = code.slice(0, 2);
   return LANGUAGE_TAGS[language] ?? language;
 };
@@ -212,7 +211,7 @@ export function languageTag(locale: AppLocale | null): string {
 }
 
 /** The loaded table that gives a key's text in a locale, by the lookup rules. */
-function tableWith(key: string, locale: AppLocale | null): LocaleCode | undefined {
+export function tableWith(key: string, locale: AppLocale | null): LocaleCode | undefined {
   return locale ? tableCodes(locale).find((code) => loadedTables.get(code)?.has(key)) : undefined;
 }
 
@@ -227,25 +226,7 @@ export function tr(key: string): string {
   return lookup(key, currentLocale.get());
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
-function pluralCategory(tag: string, count: number): Intl.LDMLPluralRule {
-  let rules = pluralRules.get(tag);
-  if (!rules) pluralRules.set(tag, (rules = new Intl.PluralRules(tag)));
-  return rules.select(count);
-}
-
-/**
- * A text that carries a number ("{n} Images" for 3: "3 Images"), in the form the language of the locale's
- * table uses for that number; English when no table gives it. Observable, like `tr`.
- */
-export function trCount(count: number, key: CountKey): string {
-  const code = tableWith(key, currentLocale.get());
-  let text: string;
-  if (code) {
-    const texts = loadedTables.get(code)!;
-    text = texts.get(`${key}#${pluralCategory(tagOf(code), count)}`) ?? texts.get(key)!;
-  } else {
-    text = pluralCategory("en", count) === "one" ? ENGLISH_ONE[key] : key;
-  }
-  return text.replaceAll("{n}", String(count));
+/** A text of a loaded table, as it is listed there. */
+export function tableText(code: LocaleCode, key: string): string | undefined {
+  return loadedTables.get(code)?.get(key);
 }

@@ -7,7 +7,8 @@ import type { ImportItem, ImportRefusal, ImportResult } from "../../platform/pho
 import { platform } from "../../platform/registry";
 import { h, r, sp, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
-import { tr, trCount } from "../../utils/app_text";
+import { tr } from "../../utils/app_text";
+import { trCount } from "../../utils/count_text";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 
 export interface ImportReport {

@@ -10,7 +10,8 @@ import type { AppRoute, NavigatorContext } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
 import { h, sp, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
-import { tr, trCount } from "../../utils/app_text";
+import { tr } from "../../utils/app_text";
+import { trCount } from "../../utils/count_text";
 import { asset } from "../../utils/assets";
 import { DialogService } from "../../utils/dialog";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
@@ -202,13 +203,20 @@ const AlbumRow = observer(function AlbumRow({ row, onOpen }: { row: AlbumThumbna
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
+            unicodeBidi: "plaintext",
           }}
         >
           {albumName(row.album)}
         </span>
         <span
           data-testid="album-count"
-          style={{ color: "#5C5C5C", fontFamily: fontStack(FONT_FAMILY.regular), fontSize: sp(13) }}
+          style={{
+            color: "#5C5C5C",
+            fontFamily: fontStack(FONT_FAMILY.regular),
+            fontSize: sp(13),
+            // "6 صور" reads from the right in Arabic, its number first.
+            unicodeBidi: "plaintext",
+          }}
         >
           {trCount(row.count, "{n} Images")}
         </span>
