@@ -9,7 +9,7 @@ import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
-import { loadConsentFormView } from "./platform/ads/ad_overlay_host";
+import { loadConsentFormView, setAdOverlayTranslator } from "./platform/ads/ad_overlay_host";
 import { WebUrlLauncher } from "./platform/url_launcher";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
@@ -58,11 +58,16 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     appState: new WebAppState(),
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
-    photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
+    photoPermission: new WebPhotoPermission({
+      openSettingsPage: options.openSettingsPage,
+      // The browser's own prompt, asked in the app's language.
+      confirm: (message) => window.confirm(tr(message)),
+    }),
     nativeHost: new WebNativeHost(),
     urlLauncher,
   };
   installPlatform(services);
+  setAdOverlayTranslator(tr);
   return services;
 }
 

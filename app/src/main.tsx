@@ -5,7 +5,7 @@ import { platform } from "./platform/registry";
 import { installWebAdPlatform, installWebPlatform } from "./install_platform";
 import { setAdPlatformLoader } from "./platform/registry";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
-import { loadTablesFor, setLocale } from "./utils/app_text";
+import { loadTablesFor, setLocale, tr } from "./utils/app_text";
 import { setIntroCompleted, setVideoHistoryLoad } from "./utils/startup_values";
 import { AppColors } from "./utils/app_colors";
 import { appNavigator } from "./toolkit/navigator";
@@ -26,6 +26,7 @@ function bindPlatform(): void {
           <AppSettingsPage
             permission={platform("photoPermission")}
             onClose={() => appNavigator.remove(page)}
+            translate={tr}
           />
         ));
         await page.result;

@@ -58,9 +58,11 @@ export interface AppSettingsPageProps {
   /** The choices can be changed when the permission is adjustable (the web one is); otherwise they only show. */
   permission: PhotoPermission;
   onClose: () => void;
+  /** The app's translation lookup for the page's own words. */
+  translate?: (key: string) => string;
 }
 
-export function AppSettingsPage({ permission, onClose }: AppSettingsPageProps) {
+export function AppSettingsPage({ permission, onClose, translate: tr = (key) => key }: AppSettingsPageProps) {
   const [state, setState] = useState<PermissionState | null>(null);
 
   useEffect(() => {
@@ -83,19 +85,19 @@ export function AppSettingsPage({ permission, onClose }: AppSettingsPageProps) {
   return (
     <div style={styles.page} role="dialog" aria-modal="true" aria-labelledby="app-settings-title">
       <header style={styles.header}>
-        <button type="button" style={styles.back} aria-label="Back" onClick={onClose}>
+        <button type="button" style={styles.back} aria-label={tr("Back")} onClick={onClose}>
           ‹
         </button>
         <h1 id="app-settings-title" style={styles.title}>
-          Settings
+          {tr("Settings")}
         </h1>
       </header>
       <main style={styles.body}>
         <h2 style={styles.appName}>Quillora</h2>
-        <p style={styles.caption}>App settings</p>
+        <p style={styles.caption}>{tr("App settings")}</p>
         <section style={styles.section} role="radiogroup" aria-labelledby="app-settings-photos">
           <h3 id="app-settings-photos" style={styles.rowTitle}>
-            Photos
+            {tr("Photos")}
           </h3>
           {CHOICES.map(({ state: choice, label }) => (
             <label key={choice} style={styles.choice}>
@@ -108,7 +110,7 @@ export function AppSettingsPage({ permission, onClose }: AppSettingsPageProps) {
                 disabled={!adjustable}
                 onChange={() => void choose(choice)}
               />
-              {label}
+              {tr(label)}
             </label>
           ))}
         </section>

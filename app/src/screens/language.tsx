@@ -12,10 +12,13 @@ import { h, sp, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { loadTablesFor, setLocale, tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
-import { FONT_FAMILY, fontStack } from "../utils/fonts";
+import { FONT_FAMILY, fontStack, loadLanguageListFonts } from "../utils/fonts";
 import { textLinesStyle } from "../utils/text";
 import { PressUnpress } from "../widgets/press_unpress";
 import { showToast } from "../widgets/toast";
+
+// Each language's name is in its own script: those fonts are asked for as soon as this screen's code is here.
+void loadLanguageListFonts().catch(() => {});
 
 export interface LanguageOption {
   /** Shown as written, in every locale. */

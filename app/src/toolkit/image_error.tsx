@@ -1,12 +1,18 @@
 // The mark shown in place of a picture that cannot be shown: a saved file that is gone, a link that failed.
 import type { CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import { tr } from "../utils/app_text";
 
 /** A broken-picture mark on the tile colour, for a saved image that cannot be shown. */
-export function ImageErrorPlaceholder({ style }: { style?: CSSProperties }) {
+export const ImageErrorPlaceholder = observer(function ImageErrorPlaceholder({
+  style,
+}: {
+  style?: CSSProperties;
+}) {
   return (
     <div
       role="img"
-      aria-label="Image not available"
+      aria-label={tr("Image not available")}
       data-testid="image-error"
       style={{
         display: "flex",
@@ -25,4 +31,4 @@ export function ImageErrorPlaceholder({ style }: { style?: CSSProperties }) {
       </svg>
     </div>
   );
-}
+});

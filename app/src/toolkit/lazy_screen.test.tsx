@@ -53,7 +53,7 @@ describe("a lazily loaded screen", () => {
     expect(screen.queryByText(/editing/)).toBeNull();
 
     state.offline = false;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Essayer" })));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Réessayer" })));
     expect(await screen.findByText("editing a.jpg")).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(state.fetches).toBe(2);
@@ -65,7 +65,7 @@ describe("a lazily loaded screen", () => {
     openAbove(lazyScreen(load));
     await flush();
     for (let attempt = 0; attempt < 2; attempt++) {
-      act(() => fireEvent.click(screen.getByRole("button", { name: "Try Now" })));
+      act(() => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
       await flush();
       expect(screen.getByRole("alert")).toBeTruthy();
     }
@@ -88,7 +88,7 @@ describe("a lazily loaded screen", () => {
     await flush();
     expect(screen.getByRole("alert")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Try Now" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
   });
 
   it("fetches the code once: later openings draw at once, with their own props", async () => {

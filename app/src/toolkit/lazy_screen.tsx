@@ -40,7 +40,7 @@ const LoadFailed = observer(function LoadFailed({ onRetry }: { onRetry: () => vo
       {navigator.routes[0] !== route && (
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr("Back")}
           onClick={() => navigator.remove(route)}
           style={{
             ...button,
@@ -56,7 +56,7 @@ const LoadFailed = observer(function LoadFailed({ onRetry }: { onRetry: () => vo
       )}
       <span>{tr("Something went wrong")}</span>
       <button type="button" onClick={onRetry} style={button}>
-        {tr("Try Now")}
+        {tr("Retry")}
       </button>
     </div>
   );

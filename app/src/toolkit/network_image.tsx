@@ -3,9 +3,11 @@
 // spinning arc when it did not) and an error mark replaces it when the link fails or is not a picture.
 // Images loaded lately are kept as object URLs, so switching back to one shows it at once.
 import { useEffect, useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
 import type { DownloadProgress } from "../platform/http";
 import { platform } from "../platform/registry";
 import { AppColors } from "../utils/app_colors";
+import { tr } from "../utils/app_text";
 import { ImageErrorPlaceholder } from "./image_error";
 
 export class NetworkImageCache {
@@ -71,13 +73,18 @@ const STROKE = 4;
 const CIRCUMFERENCE = Math.PI * (RING - STROKE);
 
 /** The ring: the fraction loaded when it is known, a spinning quarter arc otherwise. */
-export function LoadProgress({ progress }: { progress: DownloadProgress | null }) {
+export const LoadProgress = observer(function LoadProgress({
+  progress,
+}: {
+  progress: DownloadProgress | null;
+}) {
   const total = progress?.total;
   const fraction = total ? Math.min(1, progress.loaded / total) : null;
   const radius = (RING - STROKE) / 2;
   return (
     <div
       role="progressbar"
+      aria-label={tr("Loading image")}
       aria-valuemin={fraction === null ? undefined : 0}
       aria-valuemax={fraction === null ? undefined : 100}
       aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}
@@ -118,7 +125,7 @@ export function LoadProgress({ progress }: { progress: DownloadProgress | null }
       </svg>
     </div>
   );
-}
+});
 
 const centred: CSSProperties = {
   position: "absolute",

@@ -43,8 +43,8 @@ describe("the translation table", () => {
     (code, entries) => {
       expect(entries.map(([key]) => key)).toEqual([...KEYS]);
       for (const [key, text] of entries) expect(text.trim(), `${code}: ${key}`).not.toBe("");
-      // A repeated key keeps its first position: 87 distinct keys.
-      expect([...LocalString.keys.get(code)!.keys()]).toHaveLength(87);
+      // A repeated key keeps its first position: the 87 distinct keys come first, the app's own after them.
+      expect([...LocalString.keys.get(code)!.keys()].slice(0, 87)).toEqual([...new Set(KEYS)]);
     },
   );
 

@@ -1,8 +1,6 @@
 // The translation table and the lookup of a text for the current UI locale. Every visible text is written in
 // the code as its English key and looked up here when it is drawn; a text with no entry shows as written.
 import { observable, runInAction } from "mobx";
-import type { LocaleEntries } from "./locales/keys";
-import { en_US } from "./locales/en_US";
 
 /** The locale codes in table order. Some are not the standard ones ("sp", "gm", "jp", …): they are used as written. */
 export const LOCALE_CODES = [
@@ -29,42 +27,44 @@ export const LOCALE_CODES = [
 
 export type LocaleCode = (typeof LOCALE_CODES)[number];
 
-// English is built in; every other table is its own chunk, loaded when its locale is first needed, so the first
-// screen does not carry eighteen languages it will not show.
-const loaders: Record<Exclude<LocaleCode, "en_US">, () => Promise<LocaleEntries>> = {
-  hi_IN: () => import("./locales/hi_IN").then((m) => m.hi_IN),
-  sp_SP: () => import("./locales/sp_SP").then((m) => m.sp_SP),
-  fr_FR: () => import("./locales/fr_FR").then((m) => m.fr_FR),
-  nl_NL: () => import("./locales/nl_NL").then((m) => m.nl_NL),
-  it_IT: () => import("./locales/it_IT").then((m) => m.it_IT),
-  ms_MY: () => import("./locales/ms_MY").then((m) => m.ms_MY),
-  th_TH: () => import("./locales/th_TH").then((m) => m.th_TH),
-  tr_TR: () => import("./locales/tr_TR").then((m) => m.tr_TR),
-  vi_VN: () => import("./locales/vi_VN").then((m) => m.vi_VN),
-  ar_AR: () => import("./locales/ar_AR").then((m) => m.ar_AR),
-  gm_DE: () => import("./locales/gm_DE").then((m) => m.gm_DE),
-  id_ID: () => import("./locales/id_ID").then((m) => m.id_ID),
-  jp_JP: () => import("./locales/jp_JP").then((m) => m.jp_JP),
-  ko_KO: () => import("./locales/ko_KO").then((m) => m.ko_KO),
-  po_PT: () => import("./locales/po_PT").then((m) => m.po_PT),
-  pu_PA: () => import("./locales/pu_PA").then((m) => m.pu_PA),
-  ru_RU: () => import("./locales/ru_RU").then((m) => m.ru_RU),
-  zh_CN: () => import("./locales/zh_CN").then((m) => m.zh_CN),
+// The language each table holds, as a BCP 47 tag (for its plural rules and the document's language): the
+// table's language code, except where the table's code is not the standard one.
+const LANGUAGE_TAGS: Partial<Record<string, string>> = {
+  sp: "es",
+  gm: "de",
+  jp: "ja",
+  po: "pt-PT",
+  pu: "pa",
+  zh: "zh-CN",
+};
+export const tagOf = (code: LocaleCode) => {
+  const language = code.slice(0, 2);
+  return LANGUAGE_TAGS[language] ?? language;
 };
 
-// A key listed twice keeps its first position, and the later text wins.
-const toMap = (entries: LocaleEntries) => new Map<string, string>(entries);
+/** One locale's texts: the shared keys in table order, then the app's own (app_keys.ts). */
+type TableEntries = readonly (readonly [string, string])[];
+type LocaleModule = Record<string, TableEntries>;
 
-const loadedTables = observable.map<string, Map<string, string>>([["en_US", toMap(en_US)]], { deep: false });
+// Every table is its own chunk, loaded when its locale is first needed, so the first screen carries none of
+// them. English is never waited for: its texts are the keys themselves.
+const tableModules = import.meta.glob<LocaleModule>("./locales/[a-z][a-z]_[A-Z][A-Z].ts");
+const loadEntries = (code: LocaleCode) =>
+  tableModules[`./locales/${code}.ts`]().then((m): TableEntries => [...m[code], ...m[`${code}_app`]]);
+
+// A key listed twice keeps its first position, and the later text wins.
+const toMap = (entries: TableEntries) => new Map<string, string>(entries);
+
+const loadedTables = observable.map<string, Map<string, string>>([], { deep: false });
 const pending = new Map<string, Promise<void>>();
 
 /** Loads one locale's table (once); observers of its texts redraw when it arrives. A failed load rejects and
  * is tried afresh on the next call. */
 export function loadLocaleTable(code: LocaleCode): Promise<void> {
-  if (code === "en_US" || loadedTables.has(code)) return Promise.resolve();
+  if (loadedTables.has(code)) return Promise.resolve();
   let loading = pending.get(code);
   if (!loading) {
-    loading = loaders[code]()
+    loading = loadEntries(code)
       .then((entries) => runInAction(() => void loadedTables.set(code, toMap(entries))))
       .catch((error: unknown) => {
         pending.delete(code);
@@ -119,17 +119,37 @@ export function setLocale(languageCode: string, countryCode: string): Promise<bo
   return loadTablesFor(locale).then((loaded) => loaded && apply());
 }
 
-/** Loads the tables a locale's lookup may use: its exact table, or the one of its language. Yields whether
- * all of them are there; never rejects. */
+/** Something a locale needs before its texts show, beside its tables (the fonts of its script). */
+export type LocalePreparation = (locale: AppLocale) => Promise<unknown>;
+const preparations: LocalePreparation[] = [];
+
+/** Adds a step that `loadTablesFor` runs beside the tables; a step that fails does not hold a switch up. */
+export function prepareLocalesWith(step: LocalePreparation): void {
+  preparations.push(step);
+}
+
+/** Loads the tables a locale's lookup may use (its exact table, or the one of its language) and runs the
+ * preparations. Yields whether all the tables are there; never rejects. */
 export function loadTablesFor(locale: AppLocale): Promise<boolean> {
-  return Promise.all(candidateCodes(locale).map(loadLocaleTable)).then(
+  const tables = Promise.all(tablesToLoad(locale).map(loadLocaleTable)).then(
     () => true,
     () => false,
   );
+  const steps = preparations.map((step) =>
+    Promise.resolve()
+      .then(() => step(locale))
+      .catch((error: unknown) =>
+        console.log(`A locale step failed: ${error instanceof Error ? error.message : "error"}`),
+      ),
+  );
+  return Promise.all([tables, ...steps]).then(([loaded]) => loaded);
 }
 
+// English is never waited for: a key with no table shows as itself, which is its English text.
+const tablesToLoad = (locale: AppLocale) => tableCodes(locale).filter((code) => code !== "en_US");
+
 function tablesLoaded(locale: AppLocale): boolean {
-  return candidateCodes(locale).every((code) => loadedTables.has(code));
+  return tablesToLoad(locale).every((code) => loadedTables.has(code));
 }
 
 export function getLocale(): AppLocale | null {
@@ -170,7 +190,7 @@ function normalise(code: string, kind: "language" | "region"): string {
 }
 
 /** The table codes a locale's lookup consults, in order: the exact locale, then the tables of its language. */
-function candidateCodes(locale: AppLocale): LocaleCode[] {
+function tableCodes(locale: AppLocale): LocaleCode[] {
   const language = normalise(locale.languageCode, "language");
   const country = normalise(locale.countryCode, "region");
   const exact = `${language}_${country}`;
@@ -179,22 +199,34 @@ function candidateCodes(locale: AppLocale): LocaleCode[] {
   return codes;
 }
 
+/** The table whose texts a locale shows, or null when it names none (its texts show in English). */
+export function localeTable(locale: AppLocale | null): LocaleCode | null {
+  return locale ? (tableCodes(locale)[0] ?? null) : null;
+}
+
+/** The language a locale's texts show in, as a BCP 47 tag ("de" for gm_DE; "en" for a locale with no table). */
+export function languageTag(locale: AppLocale | null): string {
+  const code = localeTable(locale);
+  return code ? tagOf(code) : "en";
+}
+
+/** The loaded table that gives a key's text in a locale, by the lookup rules. */
+export function tableWith(key: string, locale: AppLocale | null): LocaleCode | undefined {
+  return locale ? tableCodes(locale).find((code) => loadedTables.get(code)?.has(key)) : undefined;
+}
+
 /** The text of a key in the given locale, by the lookup rules: exact locale, then same language, then the key. */
 export function lookup(key: string, locale: AppLocale | null): string {
-  if (!locale) return key;
-  const language = normalise(locale.languageCode, "language");
-  const country = normalise(locale.countryCode, "region");
-  const exact = loadedTables.get(`${language}_${country}`)?.get(key);
-  if (exact !== undefined) return exact;
-  for (const code of LOCALE_CODES) {
-    if (code.slice(0, code.indexOf("_")) !== language) continue;
-    const text = loadedTables.get(code)?.get(key);
-    if (text !== undefined) return text;
-  }
-  return key;
+  const code = tableWith(key, locale);
+  return code ? loadedTables.get(code)!.get(key)! : key;
 }
 
 /** The translation of an English key for the current locale (observable). */
 export function tr(key: string): string {
   return lookup(key, currentLocale.get());
+}
+
+/** A text of a loaded table, as it is listed there. */
+export function tableText(code: LocaleCode, key: string): string | undefined {
+  return loadedTables.get(code)?.get(key);
 }

@@ -1,6 +1,9 @@
 // The app's three font families. Every text names "PoppinsRegular", "PoppinsSemiBold" or "PoppinsBold"; each
 // is an alias of one Poppins weight, declared over the same font files the Poppins package ships, so the
-// browser downloads each file once whichever name a text uses.
+// browser downloads each file once whichever name a text uses. The scripts Poppins lacks join the same three
+// names from Noto families once a locale or the language list needs them (see "Other scripts" below).
+import { reaction } from "mobx";
+import { getLocale, languageTag, localeTable, prepareLocalesWith, type AppLocale } from "./app_text";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
@@ -35,8 +38,7 @@ const FACES: readonly (readonly [AppFontFamily, FaceFiles])[] = [
   [FONT_FAMILY.bold, { latin: latin700, "latin-ext": latinExt700, devanagari: devanagari700 }],
 ];
 
-// Poppins has no Thai, Arabic, Gurmukhi, Cyrillic, Hangul or CJK letters: the browser takes those from the
-// first system face that has them.
+// Scripts that no face of the aliases covers yet fall back to the first system face that has them.
 const FALLBACKS = [
   "Poppins",
   "system-ui",
@@ -81,7 +83,7 @@ export function fontFaceCss(): string {
   return rules.join("\n");
 }
 
-const STYLE_ID = "quillora-font-aliases";
+export const STYLE_ID = "quillora-font-aliases";
 
 /** Adds the alias rules to the document once; importing this module does it. */
 export function installFonts(doc: Document | undefined = globalThis.document): void {
@@ -93,3 +95,55 @@ export function installFonts(doc: Document | undefined = globalThis.document): v
 }
 
 installFonts();
+
+// ---- Other scripts ----
+
+// The tables whose texts need faces Poppins lacks; their rules come from a chunk of their own (script_fonts).
+const SCRIPT_TABLES: readonly string[] = [
+  "ar_AR",
+  "ru_RU",
+  "th_TH",
+  "pu_PA",
+  "vi_VN",
+  "ko_KO",
+  "zh_CN",
+  "jp_JP",
+];
+const needsScripts = (locale: AppLocale | null) => SCRIPT_TABLES.includes(localeTable(locale) ?? "");
+
+let scriptFonts: Promise<typeof import("./script_fonts")> | null = null;
+const scriptFontsModule = () => (scriptFonts ??= import("./script_fonts"));
+
+/** The fonts of the language list, whose names are each in their own script. */
+export function loadLanguageListFonts(): Promise<void> {
+  return scriptFontsModule().then((m) => m.loadLanguageList());
+}
+
+// A locale's scripts arrive before its texts show (the switch waits for them beside its tables). The
+// document's language follows the texts, which lets a screen reader speak them in their own language.
+prepareLocalesWith((locale) =>
+  needsScripts(locale) ? scriptFontsModule().then((m) => m.loadScriptsOf(locale)) : Promise.resolve(),
+);
+reaction(
+  () => getLocale(),
+  (locale) => {
+    if (globalThis.document) globalThis.document.documentElement.lang = languageTag(locale);
+    if (scriptFonts || needsScripts(locale)) {
+      void scriptFontsModule()
+        .then((m) => m.showLocale(locale))
+        .catch(() => {});
+    }
+  },
+  { fireImmediately: true },
+);
+
+/** Calls the listener whenever faces have finished loading (text widths change then); returns a stop. */
+export function onFontsLoaded(
+  listener: () => void,
+  doc: Document | undefined = globalThis.document,
+): () => void {
+  const fonts = doc?.fonts;
+  if (!fonts?.addEventListener) return () => {};
+  fonts.addEventListener("loadingdone", listener);
+  return () => fonts.removeEventListener("loadingdone", listener);
+}

@@ -48,6 +48,9 @@ export function appTextStyle(style: AppTextStyle): CSSProperties {
     fontWeight: style.fontWeight ?? 400,
     fontStyle: "normal",
     textAlign: style.textAlign,
+    // Each text takes the direction of its own first letter, so an Arabic label keeps its words in order and
+    // its "..." or cut at its end, inside the left-to-right layout.
+    unicodeBidi: "plaintext",
     letterSpacing: style.letterSpacing === undefined ? undefined : `${style.letterSpacing}px`,
   };
 }

@@ -7,6 +7,7 @@ import { platform } from "../platform/registry";
 import { DEFAULT_NATIVE_AD_COLORS, type NativeAdColors } from "../platform/native_host";
 import type { NativeAd, NativeAdContent, NativeFactoryId } from "../platform/ads/mobile_ads";
 import { r, sp, w } from "../toolkit/screen_size";
+import { tr } from "../utils/app_text";
 
 function hostColors(): NativeAdColors {
   try {
@@ -25,7 +26,7 @@ interface LayoutProps {
 
 const font = "PoppinsRegular, Poppins, sans-serif";
 
-function Badge({ content, colors }: Omit<LayoutProps, "onClick">) {
+const Badge = observer(function Badge({ content, colors }: Omit<LayoutProps, "onClick">) {
   return (
     <span
       data-testid="native-ad-badge"
@@ -45,10 +46,10 @@ function Badge({ content, colors }: Omit<LayoutProps, "onClick">) {
         textAlign: "center",
       }}
     >
-      {content.badge}
+      {tr(content.badge)}
     </span>
   );
-}
+});
 
 function Icon({ content, size }: { content: NativeAdContent; size: number }) {
   return (
@@ -230,7 +231,7 @@ export const AdWidget = observer(function AdWidget({ ad }: { ad: NativeAd }) {
   return (
     <div
       data-testid="native-ad"
-      aria-label={`${content.badge}: ${content.headline}`}
+      aria-label={`${tr(content.badge)}: ${content.headline}`}
       style={{ width: "100%", height: "100%" }}
     >
       <Layout content={content} colors={colors} onClick={() => ad.click()} />

@@ -61,6 +61,8 @@ export const TitleBar = observer(function TitleBar({
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
+          // An Arabic title keeps its count after its name ("نماذج(6)").
+          unicodeBidi: "plaintext",
         }}
       >
         {title}

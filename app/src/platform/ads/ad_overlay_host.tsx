@@ -21,6 +21,14 @@ export function loadConsentFormView(): Promise<void> {
   return formViewLoad;
 }
 
+// The ad's badge and the close button's name are the app's texts: the composition root hands over the app's
+// translation lookup, since this layer imports nothing of the app.
+let translate: (key: string) => string = (key) => key;
+
+export function setAdOverlayTranslator(lookup: (key: string) => string): void {
+  translate = lookup;
+}
+
 /** A creative that has not arrived after this long counts as failing to show. */
 export const CREATIVE_TIMEOUT_MS = 10_000;
 
@@ -50,7 +58,7 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={ad.title || ad.advertiser || "Ad"}
+      aria-label={ad.title || ad.advertiser || translate("Ad")}
       data-testid="fullscreen-ad"
       style={{ ...cover, background: "#000", overflow: "hidden", direction: "ltr" }}
     >
@@ -84,12 +92,12 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
           font: "700 12px/18px PoppinsBold, Poppins, sans-serif",
         }}
       >
-        {ad.badge}
+        {translate(ad.badge)}
       </span>
       {closable && (
         <button
           type="button"
-          aria-label="Close ad"
+          aria-label={translate("Close ad")}
           data-testid="fullscreen-ad-close"
           onClick={() => ad.closed()}
           style={{

@@ -8,8 +8,12 @@ import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 
+// The dialog's own texts are shown as they are, in English, whatever the language; only the close icon's
+// accessible name is looked up.
+export const IMAGE_ANALYSIS_TITLE = "Image analysis";
 export const IMAGE_ANALYSIS_TEXT =
   "Face not recognised\nSelected image may not be a human or may not be proper";
+export const IMAGE_ANALYSIS_OK = "OK";
 
 const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
   const { route, navigator } = useRoute();
@@ -61,7 +65,7 @@ const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
           fontSize: sp(18),
         }}
       >
-        {tr("Image analysis")}
+        {IMAGE_ANALYSIS_TITLE}
       </h2>
       <p
         style={{
@@ -76,7 +80,7 @@ const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
           overflow: "hidden",
         }}
       >
-        {tr(IMAGE_ANALYSIS_TEXT)}
+        {IMAGE_ANALYSIS_TEXT}
       </p>
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: w(16) }}>
         <button
@@ -94,7 +98,7 @@ const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
             cursor: "pointer",
           }}
         >
-          {tr("OK")}
+          {IMAGE_ANALYSIS_OK}
         </button>
       </div>
     </div>

@@ -223,7 +223,7 @@ describe("a feature screen whose code cannot be fetched", () => {
     expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
     expect(script.opened).toEqual([]);
     offline = false;
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Try Now" })));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
     expect(await screen.findByText("AICurly")).toBeTruthy();
     expect(script.opened).toEqual([["AICurly", PATH, false]]);
   });

@@ -70,14 +70,14 @@ afterEach(() => {
 });
 
 describe("the album list", () => {
-  it("has one row per album with photos: name, count and Images, the first photo as thumbnail", async () => {
+  it("has one row per album with photos: name, count of images, the first photo as thumbnail", async () => {
     fakes.library.add("Samples");
     fakes.library.add("Trip");
     const newestTrip = fakes.library.add("Trip");
     await openGallery();
     expect(rowTexts()).toEqual([
       ["Recent", "3 Images"],
-      ["Samples", "1 Images"],
+      ["Samples", "1 Image"],
       ["Trip", "2 Images"],
     ]);
     expect(fakes.library.thumbnailRequests).toEqual([]);
@@ -90,6 +90,28 @@ describe("the album list", () => {
     ]);
     expect(document.querySelectorAll("[data-testid=album-row] img[src^=blob]").length).toBe(3);
   });
+
+  it.each([
+    ["gm", "DE", ["Neueste", "4 Bilder"], ["Beispiele", "1 Bild"], "Neueste(4)"],
+    ["ru", "RU", ["Недавние", "4 фото"], ["Примеры", "1 фото"], "Недавние(4)"],
+    ["ar", "AR", ["الأحدث", "4 صور"], ["نماذج", "صورة واحدة"], "الأحدث(4)"],
+  ])(
+    "names the library's own albums and counts in %s_%s, and keeps a folder's name as it is",
+    async (language, country, recent, samples, gridTitle) => {
+      await setLocale(language, country);
+      fakes.library.add("Samples");
+      for (let i = 0; i < 3; i++) fakes.library.add("Recent");
+      await openGallery();
+      const [, trip] = rowTexts().slice(1);
+      expect(rowTexts()[0]).toEqual(recent);
+      expect(rowTexts()[1]).toEqual(samples);
+      // An imported folder that happens to be called "Recent" is the user's name, not the library's album.
+      expect(trip[0]).toBe("Recent");
+      act(() => fireEvent.click(rows()[0]));
+      await settle();
+      expect(screen.getByRole("heading").textContent).toBe(gridTitle);
+    },
+  );
 
   it("leaves out albums without photos, and is built once", async () => {
     fakes.library.add("Trip");

@@ -8,6 +8,7 @@ import { platform } from "../../platform/registry";
 import { h, r, sp, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
+import { trCount } from "../../utils/count_text";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 
 export interface ImportReport {
@@ -180,7 +181,7 @@ export const GalleryImportBar = observer(function GalleryImportBar() {
 export const ImportReportPanel = observer(function ImportReportPanel() {
   const report = importState.report;
   if (!report) return null;
-  const added = report.imported === 1 ? tr("1 photo added") : `${report.imported} ${tr("photos added")}`;
+  const added = trCount(report.imported, "{n} photos added");
   return (
     <div
       role="status"

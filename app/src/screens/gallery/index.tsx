@@ -11,13 +11,14 @@ import { useRoute } from "../../toolkit/navigator_host";
 import { h, sp, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
+import { trCount } from "../../utils/count_text";
 import { asset } from "../../utils/assets";
 import { DialogService } from "../../utils/dialog";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 import { showToast } from "../../widgets/toast";
 import { clearLeftoverCrops } from "./crop_files";
 import { GalleryDropZone, GalleryImportBar } from "./import";
-import { AssetThumbnail, GalleryPageFrame, GalleryTopBar, ProgressIndicator } from "./parts";
+import { albumName, AssetThumbnail, GalleryPageFrame, GalleryTopBar, ProgressIndicator } from "./parts";
 import type { GalleryTarget } from "./target";
 import { ImageGridPage } from "./image_grid";
 
@@ -151,7 +152,7 @@ export class _GalleryPageState {
             assets={assets}
             target={this.target}
             count={String(row.count)}
-            name={row.album.name}
+            name={albumName(row.album)}
           />
         ),
         { name: "imageGrid" },
@@ -202,15 +203,22 @@ const AlbumRow = observer(function AlbumRow({ row, onOpen }: { row: AlbumThumbna
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
+            unicodeBidi: "plaintext",
           }}
         >
-          {row.album.name}
+          {albumName(row.album)}
         </span>
         <span
           data-testid="album-count"
-          style={{ color: "#5C5C5C", fontFamily: fontStack(FONT_FAMILY.regular), fontSize: sp(13) }}
+          style={{
+            color: "#5C5C5C",
+            fontFamily: fontStack(FONT_FAMILY.regular),
+            fontSize: sp(13),
+            // "6 صور" reads from the right in Arabic, its number first.
+            unicodeBidi: "plaintext",
+          }}
         >
-          {`${row.count} ${tr("Images")}`}
+          {trCount(row.count, "{n} Images")}
         </span>
       </span>
       <img

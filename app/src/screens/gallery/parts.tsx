@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { PageFrame } from "../../toolkit/page_frame";
 import { r, sp } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
+import { RECENT_ALBUM_ID, SAMPLES_ALBUM_ID, type PhotoAlbum } from "../../platform/photos/photo_library";
 import { tr } from "../../utils/app_text";
 import { TITLE_BAR_BUTTON, TitleBar } from "../../widgets/title_bar";
 import { useThumbnail } from "./thumbnails";
@@ -25,6 +26,11 @@ export const GalleryTopBar = observer(function GalleryTopBar({
     />
   );
 });
+
+/** An album's name as shown: the library's own albums in the current language, a folder's as it is named. */
+export function albumName(album: PhotoAlbum): string {
+  return album.id === RECENT_ALBUM_ID || album.id === SAMPLES_ALBUM_ID ? tr(album.name) : album.name;
+}
 
 export function GalleryPageFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return <PageFrame testId={testId}>{children}</PageFrame>;

@@ -1,15 +1,14 @@
 // The home screen's feature entries: the beard-with-AI banner and the six panel tiles, each a before/after
 // comparison whose divider follows the shared sweep.
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { h, r, sw, w } from "../../toolkit/screen_size";
-import { tr } from "../../utils/app_text";
-import { AppColors } from "../../utils/app_colors";
+import { h, r, sp, sw, w } from "../../toolkit/screen_size";
+import { getLocale, languageTag, tr } from "../../utils/app_text";
+import { AppColors, type ColorLike } from "../../utils/app_colors";
 import { asset } from "../../utils/assets";
 import { ratioContainer } from "../../utils/aspect_ratio_image";
-import { CustomTextBlack, CustomTextWhite } from "../../utils/text";
-import { RiText } from "../../widgets/text";
-import { FONT_FAMILY } from "../../utils/fonts";
+import { appTextStyle } from "../../utils/text";
+import { FONT_FAMILY, onFontsLoaded, type AppFontFamily } from "../../utils/fonts";
 import type { TranslationKey } from "../../utils/locales/keys";
 import { PressUnpressCommon } from "../../widgets/PressUnpressWidget";
 import type { GalleryTarget } from "../gallery/target";
@@ -107,6 +106,86 @@ function Overlay({ image }: { image: string }) {
   return <img src={asset(image)} alt="" draggable={false} style={{ ...fillStyle, objectFit: "fill" }} />;
 }
 
+const LINE_HEIGHT = 1.25;
+
+/** Whether the label's text spills out of its box (its lines are capped by its height). */
+const spills = (label: HTMLElement) =>
+  label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5;
+
+interface FitLabelProps {
+  text: string;
+  color: ColorLike;
+  fontFamily: AppFontFamily;
+  /** Design font size: the most the label is drawn at. */
+  size: number;
+  /** Lines the label may wrap to, at spaces, before it shrinks. */
+  maxLines: number;
+  /** The smallest share of the design size it shrinks to. */
+  minScale: number;
+  textAlign?: "left" | "center";
+  letterSpacing?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * A label that keeps every word in every language: it wraps where it may, then shrinks until it fits its box;
+ * should it still not fit at its smallest, it takes another line rather than cutting a word. It fits again
+ * when its text or size changes and when fonts arrive (a face that comes late draws wider or narrower).
+ */
+const FitLabel = observer(function FitLabel(props: FitLabelProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const designSize = sp(props.size);
+  const { text, maxLines, minScale } = props;
+  useLayoutEffect(() => {
+    const label = ref.current;
+    if (!label) return;
+    const fit = () => {
+      let size = designSize;
+      label.style.fontSize = `${size}px`;
+      label.style.maxHeight = `${maxLines * LINE_HEIGHT}em`;
+      for (let step = 0; step < 12 && spills(label) && size > designSize * minScale; step++) {
+        const wide = label.scrollWidth / label.clientWidth;
+        size = Math.max(designSize * minScale, size * Math.min(0.95, wide > 1 ? 1 / wide : 0.95));
+        label.style.fontSize = `${size}px`;
+      }
+      if (spills(label)) label.style.maxHeight = "none";
+    };
+    fit();
+    return onFontsLoaded(fit);
+  }, [text, designSize, maxLines, minScale]);
+  const look = appTextStyle({
+    color: props.color,
+    fontFamily: props.fontFamily,
+    size: props.size,
+    textAlign: props.textAlign ?? "left",
+    maxLines,
+    letterSpacing: props.letterSpacing,
+  });
+  return (
+    <span
+      ref={ref}
+      data-fit-label=""
+      style={{
+        ...props.style,
+        ...look,
+        display: "block",
+        whiteSpace: maxLines > 1 ? "normal" : "nowrap",
+        overflowWrap: "normal",
+        textOverflow: "clip",
+        WebkitLineClamp: "unset",
+        overflow: "hidden",
+        lineHeight: LINE_HEIGHT,
+        maxHeight: `${maxLines * LINE_HEIGHT}em`,
+      }}
+    >
+      {text}
+    </span>
+  );
+});
+
+/** A label upper-cased by the rules of the language it is in ("i" is "İ" in Turkish). */
+const upper = (key: string) => tr(key).toLocaleUpperCase(languageTag(getLocale()));
+
 interface TileProps {
   tile: FeatureTile;
   sweep: SweepAnimation;
@@ -140,29 +219,40 @@ export const HomeBanner = observer(function HomeBanner({ tile, sweep, onPress }:
             gap: w(6),
           }}
         >
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
-            <CustomTextWhite
-              text={tr(tile.label).toUpperCase()}
+          <div style={{ flex: "1 1 0", display: "flex", flexDirection: "column", minWidth: 0 }}>
+            <FitLabel
+              text={upper(tile.label)}
+              color={AppColors.whiteColor}
               fontFamily={FONT_FAMILY.bold}
               size={14}
-              textAlign="left"
+              maxLines={1}
+              minScale={0.7}
             />
-            <RiText
+            <FitLabel
               text={tr("Different Beard Styles On Your Face")}
+              color={AppColors.homeTextGrey}
               fontFamily={FONT_FAMILY.semiBold}
               size={11}
-              color={AppColors.homeTextGrey}
-              textAlign="left"
+              maxLines={2}
+              minScale={0.8}
             />
           </div>
           {ratioContainer(
-            <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center" }}>
-              <CustomTextBlack
+            <div
+              data-pill=""
+              style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center" }}
+            >
+              <FitLabel
                 text={tr("Try Now")}
+                color={AppColors.blackColor}
                 fontFamily={FONT_FAMILY.semiBold}
                 size={11}
+                maxLines={1}
+                minScale={0.62}
+                textAlign="center"
                 letterSpacing={0.01}
-                style={{ width: "100%" }}
+                // Clear of the pill's rounded ends.
+                style={{ width: "100%", boxSizing: "border-box", padding: `0 ${w(5)}px` }}
               />
             </div>,
             h(23),
@@ -192,11 +282,13 @@ export const HomeTile = observer(function HomeTile({ tile, sweep, onPress }: Til
         <BeforeAfter left={tile.left} right={tile.right} sweep={sweep} />
         <Overlay image="assets/images/home/btn_text_slide.png" />
         <div style={{ position: "absolute", left: w(10), bottom: w(10), right: w(10) }}>
-          <CustomTextWhite
-            text={tr(tile.label).toUpperCase()}
+          <FitLabel
+            text={upper(tile.label)}
+            color={AppColors.whiteColor}
             fontFamily={FONT_FAMILY.bold}
             size={12}
-            textAlign="left"
+            maxLines={2}
+            minScale={0.7}
           />
         </div>
       </div>

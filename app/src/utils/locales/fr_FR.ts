@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // French
@@ -103,4 +104,48 @@ export const fr_FR: LocaleEntries = [
   ["Preview", "Aperçu"],
   ["Please Wait", "Veuillez patienter"],
   ["No Face detected", "Aucun visage détecté"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const fr_FR_app: AppEntries = [
+  ["Back", "Retour"],
+  ["Close", "Fermer"],
+  ["Retry", "Réessayer"],
+  ["Compare", "Comparer"],
+  ["Image not available", "Image non disponible"],
+  ["Loading image", "Chargement de l'image"],
+  ["Ad", "Annonce"],
+  ["Close ad", "Fermer l'annonce"],
+  ["Recent", "Récents"],
+  ["Samples", "Exemples"],
+  ["{n} Images", "{n} images"],
+  ["{n} Images#one", "{n} image"],
+  ["{n} Images#many", "{n} images"],
+  ["{n} photos added", "{n} photos ajoutées"],
+  ["{n} photos added#one", "{n} photo ajoutée"],
+  ["{n} photos added#many", "{n} photos ajoutées"],
+  ["Add photos", "Ajouter des photos"],
+  ["Adding photos...", "Ajout des photos..."],
+  ["Add folder", "Ajouter un dossier"],
+  ["The photos could not be added", "Impossible d'ajouter les photos"],
+  ["The file is empty", "Le fichier est vide"],
+  ["This file is not a photo", "Ce fichier n'est pas une photo"],
+  ["This browser cannot open this kind of photo", "Ce navigateur ne peut pas ouvrir ce type de photo"],
+  ["The photo is damaged or cannot be read", "La photo est endommagée ou illisible"],
+  ["The photo is too large", "La photo est trop volumineuse"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Format d'image"],
+  ["Original", "D'origine"],
+  ["Square", "Carré"],
+  ["Please choose a photo", "Veuillez choisir une photo"],
+  ["This photo cannot be opened", "Impossible d'ouvrir cette photo"],
+  ["The cropped photo could not be saved", "Impossible d'enregistrer la photo recadrée"],
+  ["Copied to clipboard", "Copié dans le presse-papiers"],
+  ["Allow Quillora to access your photos?", "Autoriser Quillora à accéder à vos photos ?"],
+  ["Settings", "Paramètres"],
+  ["App settings", "Paramètres de l'app"],
+  ["Photos", "Photos"],
+  ["Allow access to all photos", "Autoriser l'accès à toutes les photos"],
+  ["Limited", "Limité"],
+  ["Don't allow", "Ne pas autoriser"],
 ];

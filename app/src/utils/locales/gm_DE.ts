@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // German (informal "du", as usual for photo apps)
@@ -103,4 +104,46 @@ export const gm_DE: LocaleEntries = [
   ["Preview", "Vorschau"],
   ["Please Wait", "Bitte warten"],
   ["No Face detected", "Kein Gesicht erkannt"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const gm_DE_app: AppEntries = [
+  ["Back", "Zurück"],
+  ["Close", "Schließen"],
+  ["Retry", "Erneut versuchen"],
+  ["Compare", "Vergleichen"],
+  ["Image not available", "Bild nicht verfügbar"],
+  ["Loading image", "Bild wird geladen"],
+  ["Ad", "Anzeige"],
+  ["Close ad", "Anzeige schließen"],
+  ["Recent", "Neueste"],
+  ["Samples", "Beispiele"],
+  ["{n} Images", "{n} Bilder"],
+  ["{n} Images#one", "{n} Bild"],
+  ["{n} photos added", "{n} Fotos hinzugefügt"],
+  ["{n} photos added#one", "{n} Foto hinzugefügt"],
+  ["Add photos", "Fotos hinzufügen"],
+  ["Adding photos...", "Fotos werden hinzugefügt..."],
+  ["Add folder", "Ordner hinzufügen"],
+  ["The photos could not be added", "Die Fotos konnten nicht hinzugefügt werden"],
+  ["The file is empty", "Die Datei ist leer"],
+  ["This file is not a photo", "Diese Datei ist kein Foto"],
+  ["This browser cannot open this kind of photo", "Dieser Browser kann diese Art von Foto nicht öffnen"],
+  ["The photo is damaged or cannot be read", "Das Foto ist beschädigt oder nicht lesbar"],
+  ["The photo is too large", "Das Foto ist zu groß"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Seitenverhältnis"],
+  ["Original", "Original"],
+  ["Square", "Quadrat"],
+  ["Please choose a photo", "Bitte wähle ein Foto"],
+  ["This photo cannot be opened", "Dieses Foto kann nicht geöffnet werden"],
+  ["The cropped photo could not be saved", "Das zugeschnittene Foto konnte nicht gespeichert werden"],
+  ["Copied to clipboard", "In die Zwischenablage kopiert"],
+  ["Allow Quillora to access your photos?", "Quillora den Zugriff auf deine Fotos erlauben?"],
+  ["Settings", "Einstellungen"],
+  ["App settings", "App-Einstellungen"],
+  ["Photos", "Fotos"],
+  ["Allow access to all photos", "Zugriff auf alle Fotos erlauben"],
+  ["Limited", "Eingeschränkt"],
+  ["Don't allow", "Nicht erlauben"],
 ];

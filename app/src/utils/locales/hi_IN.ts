@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Hindi
@@ -103,4 +104,46 @@ export const hi_IN: LocaleEntries = [
   ["Preview", "पूर्वावलोकन"],
   ["Please Wait", "कृपया प्रतीक्षा करें"],
   ["No Face detected", "कोई चेहरा नहीं पहचाना गया"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const hi_IN_app: AppEntries = [
+  ["Back", "वापस"],
+  ["Close", "बंद करें"],
+  ["Retry", "फिर से कोशिश करें"],
+  ["Compare", "तुलना करें"],
+  ["Image not available", "तस्वीर उपलब्ध नहीं है"],
+  ["Loading image", "तस्वीर लोड हो रही है"],
+  ["Ad", "विज्ञापन"],
+  ["Close ad", "विज्ञापन बंद करें"],
+  ["Recent", "हाल के"],
+  ["Samples", "नमूने"],
+  ["{n} Images", "{n} तस्वीरें"],
+  ["{n} Images#one", "{n} तस्वीर"],
+  ["{n} photos added", "{n} फ़ोटो जोड़ी गईं"],
+  ["{n} photos added#one", "{n} फ़ोटो जोड़ी गई"],
+  ["Add photos", "फ़ोटो जोड़ें"],
+  ["Adding photos...", "फ़ोटो जोड़ी जा रही हैं..."],
+  ["Add folder", "फ़ोल्डर जोड़ें"],
+  ["The photos could not be added", "फ़ोटो नहीं जोड़ी जा सकीं"],
+  ["The file is empty", "फ़ाइल खाली है"],
+  ["This file is not a photo", "यह फ़ाइल फ़ोटो नहीं है"],
+  ["This browser cannot open this kind of photo", "यह ब्राउज़र इस तरह की फ़ोटो नहीं खोल सकता"],
+  ["The photo is damaged or cannot be read", "फ़ोटो खराब है या पढ़ी नहीं जा सकती"],
+  ["The photo is too large", "फ़ोटो बहुत बड़ी है"],
+  ["OK", "ठीक है"],
+  ["Aspect ratio", "आस्पेक्ट रेशियो"],
+  ["Original", "मूल"],
+  ["Square", "वर्गाकार"],
+  ["Please choose a photo", "कृपया एक फ़ोटो चुनें"],
+  ["This photo cannot be opened", "यह फ़ोटो खोली नहीं जा सकती"],
+  ["The cropped photo could not be saved", "क्रॉप की गई फ़ोटो सेव नहीं हो सकी"],
+  ["Copied to clipboard", "क्लिपबोर्ड पर कॉपी हो गया"],
+  ["Allow Quillora to access your photos?", "Quillora को अपनी फ़ोटो तक पहुँचने की अनुमति दें?"],
+  ["Settings", "सेटिंग्स"],
+  ["App settings", "ऐप सेटिंग्स"],
+  ["Photos", "फ़ोटो"],
+  ["Allow access to all photos", "सभी फ़ोटो तक पहुँच की अनुमति दें"],
+  ["Limited", "सीमित"],
+  ["Don't allow", "अनुमति न दें"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Indonesian
@@ -103,4 +104,44 @@ export const id_ID: LocaleEntries = [
   ["Preview", "Pratinjau"],
   ["Please Wait", "Harap Tunggu"],
   ["No Face detected", "Tidak Ada Wajah Terdeteksi"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const id_ID_app: AppEntries = [
+  ["Back", "Kembali"],
+  ["Close", "Tutup"],
+  ["Retry", "Coba Lagi"],
+  ["Compare", "Bandingkan"],
+  ["Image not available", "Gambar tidak tersedia"],
+  ["Loading image", "Memuat gambar"],
+  ["Ad", "Iklan"],
+  ["Close ad", "Tutup iklan"],
+  ["Recent", "Terbaru"],
+  ["Samples", "Contoh"],
+  ["{n} Images", "{n} Gambar"],
+  ["{n} photos added", "{n} foto ditambahkan"],
+  ["Add photos", "Tambah Foto"],
+  ["Adding photos...", "Menambahkan foto..."],
+  ["Add folder", "Tambah Folder"],
+  ["The photos could not be added", "Foto tidak dapat ditambahkan"],
+  ["The file is empty", "File kosong"],
+  ["This file is not a photo", "File ini bukan foto"],
+  ["This browser cannot open this kind of photo", "Browser ini tidak dapat membuka jenis foto ini"],
+  ["The photo is damaged or cannot be read", "Foto rusak atau tidak dapat dibaca"],
+  ["The photo is too large", "Foto terlalu besar"],
+  ["OK", "Oke"],
+  ["Aspect ratio", "Rasio aspek"],
+  ["Original", "Asli"],
+  ["Square", "Persegi"],
+  ["Please choose a photo", "Pilih foto"],
+  ["This photo cannot be opened", "Foto ini tidak dapat dibuka"],
+  ["The cropped photo could not be saved", "Foto yang dipangkas tidak dapat disimpan"],
+  ["Copied to clipboard", "Disalin ke papan klip"],
+  ["Allow Quillora to access your photos?", "Izinkan Quillora mengakses foto Anda?"],
+  ["Settings", "Pengaturan"],
+  ["App settings", "Pengaturan aplikasi"],
+  ["Photos", "Foto"],
+  ["Allow access to all photos", "Izinkan akses ke semua foto"],
+  ["Limited", "Terbatas"],
+  ["Don't allow", "Jangan izinkan"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Italian
@@ -103,4 +104,48 @@ export const it_IT: LocaleEntries = [
   ["Preview", "Anteprima"],
   ["Please Wait", "Attendere prego"],
   ["No Face detected", "Nessun viso rilevato"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const it_IT_app: AppEntries = [
+  ["Back", "Indietro"],
+  ["Close", "Chiudi"],
+  ["Retry", "Riprova"],
+  ["Compare", "Confronta"],
+  ["Image not available", "Immagine non disponibile"],
+  ["Loading image", "Caricamento dell'immagine"],
+  ["Ad", "Annuncio"],
+  ["Close ad", "Chiudi annuncio"],
+  ["Recent", "Recenti"],
+  ["Samples", "Esempi"],
+  ["{n} Images", "{n} immagini"],
+  ["{n} Images#one", "{n} immagine"],
+  ["{n} Images#many", "{n} immagini"],
+  ["{n} photos added", "{n} foto aggiunte"],
+  ["{n} photos added#one", "{n} foto aggiunta"],
+  ["{n} photos added#many", "{n} foto aggiunte"],
+  ["Add photos", "Aggiungi foto"],
+  ["Adding photos...", "Aggiunta delle foto..."],
+  ["Add folder", "Aggiungi cartella"],
+  ["The photos could not be added", "Impossibile aggiungere le foto"],
+  ["The file is empty", "Il file è vuoto"],
+  ["This file is not a photo", "Questo file non è una foto"],
+  ["This browser cannot open this kind of photo", "Questo browser non può aprire questo tipo di foto"],
+  ["The photo is damaged or cannot be read", "La foto è danneggiata o illeggibile"],
+  ["The photo is too large", "La foto è troppo grande"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Proporzioni"],
+  ["Original", "Originale"],
+  ["Square", "Quadrato"],
+  ["Please choose a photo", "Scegli una foto"],
+  ["This photo cannot be opened", "Impossibile aprire questa foto"],
+  ["The cropped photo could not be saved", "Impossibile salvare la foto ritagliata"],
+  ["Copied to clipboard", "Copiato negli appunti"],
+  ["Allow Quillora to access your photos?", "Consentire a Quillora di accedere alle tue foto?"],
+  ["Settings", "Impostazioni"],
+  ["App settings", "Impostazioni dell'app"],
+  ["Photos", "Foto"],
+  ["Allow access to all photos", "Consenti l'accesso a tutte le foto"],
+  ["Limited", "Limitato"],
+  ["Don't allow", "Non consentire"],
 ];

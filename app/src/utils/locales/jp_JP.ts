@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Japanese
@@ -103,4 +104,44 @@ export const jp_JP: LocaleEntries = [
   ["Preview", "プレビュー"],
   ["Please Wait", "お待ちください"],
   ["No Face detected", "顔が見つかりません"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const jp_JP_app: AppEntries = [
+  ["Back", "戻る"],
+  ["Close", "閉じる"],
+  ["Retry", "再試行"],
+  ["Compare", "比較"],
+  ["Image not available", "画像を表示できません"],
+  ["Loading image", "画像を読み込み中"],
+  ["Ad", "広告"],
+  ["Close ad", "広告を閉じる"],
+  ["Recent", "最近の項目"],
+  ["Samples", "サンプル"],
+  ["{n} Images", "{n}枚"],
+  ["{n} photos added", "{n}枚の写真を追加しました"],
+  ["Add photos", "写真を追加"],
+  ["Adding photos...", "写真を追加しています..."],
+  ["Add folder", "フォルダを追加"],
+  ["The photos could not be added", "写真を追加できませんでした"],
+  ["The file is empty", "ファイルが空です"],
+  ["This file is not a photo", "このファイルは写真ではありません"],
+  ["This browser cannot open this kind of photo", "このブラウザではこの種類の写真を開けません"],
+  ["The photo is damaged or cannot be read", "写真が破損しているか、読み込めません"],
+  ["The photo is too large", "写真のサイズが大きすぎます"],
+  ["OK", "OK"],
+  ["Aspect ratio", "アスペクト比"],
+  ["Original", "オリジナル"],
+  ["Square", "正方形"],
+  ["Please choose a photo", "写真を選択してください"],
+  ["This photo cannot be opened", "この写真を開けません"],
+  ["The cropped photo could not be saved", "トリミングした写真を保存できませんでした"],
+  ["Copied to clipboard", "クリップボードにコピーしました"],
+  ["Allow Quillora to access your photos?", "Quillora に写真へのアクセスを許可しますか？"],
+  ["Settings", "設定"],
+  ["App settings", "アプリの設定"],
+  ["Photos", "写真"],
+  ["Allow access to all photos", "すべての写真へのアクセスを許可"],
+  ["Limited", "制限付き"],
+  ["Don't allow", "許可しない"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Korean
@@ -17,7 +18,7 @@ export const ko_KO: LocaleEntries = [
   ["Images", "이미지"],
   ["No Images in this Folder", "이 폴더에 이미지가 없습니다"],
   ["Photo", "사진"],
-  ["Try Now", "지금 사용해 보기"],
+  ["Try Now", "지금 해보기"],
   ["Beard Photo", "수염 사진"],
   ["Select Photo", "사진 선택"],
   ["Beard with AI", "AI 수염"],
@@ -103,4 +104,44 @@ export const ko_KO: LocaleEntries = [
   ["Preview", "미리보기"],
   ["Please Wait", "잠시 기다려 주세요"],
   ["No Face detected", "얼굴이 감지되지 않았습니다"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const ko_KO_app: AppEntries = [
+  ["Back", "뒤로"],
+  ["Close", "닫기"],
+  ["Retry", "다시 시도"],
+  ["Compare", "비교"],
+  ["Image not available", "이미지를 표시할 수 없음"],
+  ["Loading image", "이미지 로드 중"],
+  ["Ad", "광고"],
+  ["Close ad", "광고 닫기"],
+  ["Recent", "최근 항목"],
+  ["Samples", "샘플"],
+  ["{n} Images", "이미지 {n}개"],
+  ["{n} photos added", "사진 {n}장 추가됨"],
+  ["Add photos", "사진 추가"],
+  ["Adding photos...", "사진 추가 중..."],
+  ["Add folder", "폴더 추가"],
+  ["The photos could not be added", "사진을 추가할 수 없습니다"],
+  ["The file is empty", "파일이 비어 있습니다"],
+  ["This file is not a photo", "이 파일은 사진이 아닙니다"],
+  ["This browser cannot open this kind of photo", "이 브라우저에서는 이 형식의 사진을 열 수 없습니다"],
+  ["The photo is damaged or cannot be read", "사진이 손상되었거나 읽을 수 없습니다"],
+  ["The photo is too large", "사진이 너무 큽니다"],
+  ["OK", "확인"],
+  ["Aspect ratio", "가로세로 비율"],
+  ["Original", "원본"],
+  ["Square", "정사각형"],
+  ["Please choose a photo", "사진을 선택하세요"],
+  ["This photo cannot be opened", "이 사진을 열 수 없습니다"],
+  ["The cropped photo could not be saved", "자른 사진을 저장할 수 없습니다"],
+  ["Copied to clipboard", "클립보드에 복사됨"],
+  ["Allow Quillora to access your photos?", "Quillora에서 사진에 액세스하도록 허용하시겠습니까?"],
+  ["Settings", "설정"],
+  ["App settings", "앱 설정"],
+  ["Photos", "사진"],
+  ["Allow access to all photos", "모든 사진에 대한 액세스 허용"],
+  ["Limited", "제한됨"],
+  ["Don't allow", "허용 안함"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Malay
@@ -103,4 +104,44 @@ export const ms_MY: LocaleEntries = [
   ["Preview", "Pratonton"],
   ["Please Wait", "Sila tunggu"],
   ["No Face detected", "Tiada wajah dikesan"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const ms_MY_app: AppEntries = [
+  ["Back", "Kembali"],
+  ["Close", "Tutup"],
+  ["Retry", "Cuba lagi"],
+  ["Compare", "Bandingkan"],
+  ["Image not available", "Imej tidak tersedia"],
+  ["Loading image", "Memuatkan imej"],
+  ["Ad", "Iklan"],
+  ["Close ad", "Tutup iklan"],
+  ["Recent", "Terkini"],
+  ["Samples", "Sampel"],
+  ["{n} Images", "{n} Imej"],
+  ["{n} photos added", "{n} foto ditambah"],
+  ["Add photos", "Tambah foto"],
+  ["Adding photos...", "Menambah foto..."],
+  ["Add folder", "Tambah folder"],
+  ["The photos could not be added", "Foto tidak dapat ditambah"],
+  ["The file is empty", "Fail ini kosong"],
+  ["This file is not a photo", "Fail ini bukan foto"],
+  ["This browser cannot open this kind of photo", "Pelayar ini tidak dapat membuka jenis foto ini"],
+  ["The photo is damaged or cannot be read", "Foto ini rosak atau tidak dapat dibaca"],
+  ["The photo is too large", "Foto ini terlalu besar"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Nisbah aspek"],
+  ["Original", "Asal"],
+  ["Square", "Segi empat sama"],
+  ["Please choose a photo", "Sila pilih foto"],
+  ["This photo cannot be opened", "Foto ini tidak dapat dibuka"],
+  ["The cropped photo could not be saved", "Foto yang dipangkas tidak dapat disimpan"],
+  ["Copied to clipboard", "Disalin ke papan keratan"],
+  ["Allow Quillora to access your photos?", "Benarkan Quillora mengakses foto anda?"],
+  ["Settings", "Tetapan"],
+  ["App settings", "Tetapan apl"],
+  ["Photos", "Foto"],
+  ["Allow access to all photos", "Benarkan akses kepada semua foto"],
+  ["Limited", "Terhad"],
+  ["Don't allow", "Jangan benarkan"],
 ];

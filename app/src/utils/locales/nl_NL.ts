@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Dutch
@@ -103,4 +104,46 @@ export const nl_NL: LocaleEntries = [
   ["Preview", "Voorbeeld"],
   ["Please Wait", "Even geduld"],
   ["No Face detected", "Geen gezicht gedetecteerd"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const nl_NL_app: AppEntries = [
+  ["Back", "Terug"],
+  ["Close", "Sluiten"],
+  ["Retry", "Opnieuw proberen"],
+  ["Compare", "Vergelijken"],
+  ["Image not available", "Afbeelding niet beschikbaar"],
+  ["Loading image", "Afbeelding wordt geladen"],
+  ["Ad", "Advertentie"],
+  ["Close ad", "Advertentie sluiten"],
+  ["Recent", "Recente foto's"],
+  ["Samples", "Voorbeelden"],
+  ["{n} Images", "{n} afbeeldingen"],
+  ["{n} Images#one", "{n} afbeelding"],
+  ["{n} photos added", "{n} foto's toegevoegd"],
+  ["{n} photos added#one", "{n} foto toegevoegd"],
+  ["Add photos", "Foto's toevoegen"],
+  ["Adding photos...", "Foto's worden toegevoegd..."],
+  ["Add folder", "Map toevoegen"],
+  ["The photos could not be added", "De foto's konden niet worden toegevoegd"],
+  ["The file is empty", "Het bestand is leeg"],
+  ["This file is not a photo", "Dit bestand is geen foto"],
+  ["This browser cannot open this kind of photo", "Deze browser kan dit soort foto niet openen"],
+  ["The photo is damaged or cannot be read", "De foto is beschadigd of onleesbaar"],
+  ["The photo is too large", "De foto is te groot"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Beeldverhouding"],
+  ["Original", "Origineel"],
+  ["Square", "Vierkant"],
+  ["Please choose a photo", "Kies een foto"],
+  ["This photo cannot be opened", "Deze foto kan niet worden geopend"],
+  ["The cropped photo could not be saved", "De bijgesneden foto kon niet worden opgeslagen"],
+  ["Copied to clipboard", "Gekopieerd naar klembord"],
+  ["Allow Quillora to access your photos?", "Quillora toegang geven tot je foto's?"],
+  ["Settings", "Instellingen"],
+  ["App settings", "App-instellingen"],
+  ["Photos", "Foto's"],
+  ["Allow access to all photos", "Toegang tot alle foto's toestaan"],
+  ["Limited", "Beperkt"],
+  ["Don't allow", "Niet toestaan"],
 ];

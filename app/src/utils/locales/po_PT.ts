@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Portuguese
@@ -17,7 +18,7 @@ export const po_PT: LocaleEntries = [
   ["Images", "Imagens"],
   ["No Images in this Folder", "Não há imagens nesta pasta"],
   ["Photo", "Foto"],
-  ["Try Now", "Experimentar agora"],
+  ["Try Now", "Experimentar"],
   ["Beard Photo", "Foto com barba"],
   ["Select Photo", "Selecionar foto"],
   ["Beard with AI", "Barba com IA"],
@@ -103,4 +104,48 @@ export const po_PT: LocaleEntries = [
   ["Preview", "Pré-visualizar"],
   ["Please Wait", "Aguarda, por favor"],
   ["No Face detected", "Nenhum rosto detetado"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const po_PT_app: AppEntries = [
+  ["Back", "Voltar"],
+  ["Close", "Fechar"],
+  ["Retry", "Tentar novamente"],
+  ["Compare", "Comparar"],
+  ["Image not available", "Imagem indisponível"],
+  ["Loading image", "A carregar a imagem"],
+  ["Ad", "Anúncio"],
+  ["Close ad", "Fechar anúncio"],
+  ["Recent", "Recentes"],
+  ["Samples", "Exemplos"],
+  ["{n} Images", "{n} imagens"],
+  ["{n} Images#one", "{n} imagem"],
+  ["{n} Images#many", "{n} imagens"],
+  ["{n} photos added", "{n} fotos adicionadas"],
+  ["{n} photos added#one", "{n} foto adicionada"],
+  ["{n} photos added#many", "{n} fotos adicionadas"],
+  ["Add photos", "Adicionar fotos"],
+  ["Adding photos...", "A adicionar fotos..."],
+  ["Add folder", "Adicionar pasta"],
+  ["The photos could not be added", "Não foi possível adicionar as fotos"],
+  ["The file is empty", "O ficheiro está vazio"],
+  ["This file is not a photo", "Este ficheiro não é uma foto"],
+  ["This browser cannot open this kind of photo", "Este navegador não consegue abrir este tipo de foto"],
+  ["The photo is damaged or cannot be read", "A foto está danificada ou não pode ser lida"],
+  ["The photo is too large", "A foto é demasiado grande"],
+  ["OK", "OK"],
+  ["Aspect ratio", "Proporção"],
+  ["Original", "Original"],
+  ["Square", "Quadrado"],
+  ["Please choose a photo", "Escolhe uma foto"],
+  ["This photo cannot be opened", "Não é possível abrir esta foto"],
+  ["The cropped photo could not be saved", "Não foi possível guardar a foto recortada"],
+  ["Copied to clipboard", "Copiado para a área de transferência"],
+  ["Allow Quillora to access your photos?", "Permitir que o Quillora aceda às tuas fotos?"],
+  ["Settings", "Definições"],
+  ["App settings", "Definições da app"],
+  ["Photos", "Fotos"],
+  ["Allow access to all photos", "Permitir acesso a todas as fotos"],
+  ["Limited", "Limitado"],
+  ["Don't allow", "Não permitir"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Punjabi
@@ -103,4 +104,46 @@ export const pu_PA: LocaleEntries = [
   ["Preview", "ਝਲਕ"],
   ["Please Wait", "ਕਿਰਪਾ ਕਰਕੇ ਉਡੀਕ ਕਰੋ"],
   ["No Face detected", "ਕੋਈ ਚਿਹਰਾ ਨਹੀਂ ਮਿਲਿਆ"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const pu_PA_app: AppEntries = [
+  ["Back", "ਵਾਪਸ"],
+  ["Close", "ਬੰਦ ਕਰੋ"],
+  ["Retry", "ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ"],
+  ["Compare", "ਤੁਲਨਾ ਕਰੋ"],
+  ["Image not available", "ਤਸਵੀਰ ਉਪਲਬਧ ਨਹੀਂ ਹੈ"],
+  ["Loading image", "ਤਸਵੀਰ ਲੋਡ ਹੋ ਰਹੀ ਹੈ"],
+  ["Ad", "ਇਸ਼ਤਿਹਾਰ"],
+  ["Close ad", "ਇਸ਼ਤਿਹਾਰ ਬੰਦ ਕਰੋ"],
+  ["Recent", "ਹਾਲੀਆ"],
+  ["Samples", "ਨਮੂਨੇ"],
+  ["{n} Images", "{n} ਤਸਵੀਰਾਂ"],
+  ["{n} Images#one", "{n} ਤਸਵੀਰ"],
+  ["{n} photos added", "{n} ਫੋਟੋਆਂ ਜੋੜੀਆਂ ਗਈਆਂ"],
+  ["{n} photos added#one", "{n} ਫੋਟੋ ਜੋੜੀ ਗਈ"],
+  ["Add photos", "ਫੋਟੋਆਂ ਜੋੜੋ"],
+  ["Adding photos...", "ਫੋਟੋਆਂ ਜੋੜੀਆਂ ਜਾ ਰਹੀਆਂ ਹਨ..."],
+  ["Add folder", "ਫੋਲਡਰ ਜੋੜੋ"],
+  ["The photos could not be added", "ਫੋਟੋਆਂ ਜੋੜੀਆਂ ਨਹੀਂ ਜਾ ਸਕੀਆਂ"],
+  ["The file is empty", "ਫ਼ਾਈਲ ਖਾਲੀ ਹੈ"],
+  ["This file is not a photo", "ਇਹ ਫ਼ਾਈਲ ਫੋਟੋ ਨਹੀਂ ਹੈ"],
+  ["This browser cannot open this kind of photo", "ਇਹ ਬ੍ਰਾਊਜ਼ਰ ਇਸ ਕਿਸਮ ਦੀ ਫੋਟੋ ਨਹੀਂ ਖੋਲ੍ਹ ਸਕਦਾ"],
+  ["The photo is damaged or cannot be read", "ਫੋਟੋ ਖਰਾਬ ਹੈ ਜਾਂ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕਦੀ"],
+  ["The photo is too large", "ਫੋਟੋ ਬਹੁਤ ਵੱਡੀ ਹੈ"],
+  ["OK", "ਠੀਕ ਹੈ"],
+  ["Aspect ratio", "ਆਕਾਰ ਅਨੁਪਾਤ"],
+  ["Original", "ਅਸਲ"],
+  ["Square", "ਵਰਗਾਕਾਰ"],
+  ["Please choose a photo", "ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਫੋਟੋ ਚੁਣੋ"],
+  ["This photo cannot be opened", "ਇਹ ਫੋਟੋ ਖੋਲ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕਦੀ"],
+  ["The cropped photo could not be saved", "ਕ੍ਰੌਪ ਕੀਤੀ ਫੋਟੋ ਸੇਵ ਨਹੀਂ ਹੋ ਸਕੀ"],
+  ["Copied to clipboard", "ਕਲਿੱਪਬੋਰਡ 'ਤੇ ਕਾਪੀ ਹੋ ਗਿਆ"],
+  ["Allow Quillora to access your photos?", "ਕੀ Quillora ਨੂੰ ਤੁਹਾਡੀਆਂ ਫੋਟੋਆਂ ਤੱਕ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਦੇਣੀ ਹੈ?"],
+  ["Settings", "ਸੈਟਿੰਗਾਂ"],
+  ["App settings", "ਐਪ ਸੈਟਿੰਗਾਂ"],
+  ["Photos", "ਫੋਟੋਆਂ"],
+  ["Allow access to all photos", "ਸਾਰੀਆਂ ਫੋਟੋਆਂ ਤੱਕ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ"],
+  ["Limited", "ਸੀਮਤ"],
+  ["Don't allow", "ਇਜਾਜ਼ਤ ਨਾ ਦਿਓ"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Russian
@@ -103,4 +104,50 @@ export const ru_RU: LocaleEntries = [
   ["Preview", "Предпросмотр"],
   ["Please Wait", "Пожалуйста, подождите"],
   ["No Face detected", "Лицо не найдено"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const ru_RU_app: AppEntries = [
+  ["Back", "Назад"],
+  ["Close", "Закрыть"],
+  ["Retry", "Повторить"],
+  ["Compare", "Сравнить"],
+  ["Image not available", "Изображение недоступно"],
+  ["Loading image", "Загрузка изображения"],
+  ["Ad", "Реклама"],
+  ["Close ad", "Закрыть рекламу"],
+  ["Recent", "Недавние"],
+  ["Samples", "Примеры"],
+  ["{n} Images", "{n} фото"],
+  ["{n} Images#one", "{n} фото"],
+  ["{n} Images#few", "{n} фото"],
+  ["{n} Images#many", "{n} фото"],
+  ["{n} photos added", "Добавлено фото: {n}"],
+  ["{n} photos added#one", "Добавлено фото: {n}"],
+  ["{n} photos added#few", "Добавлено фото: {n}"],
+  ["{n} photos added#many", "Добавлено фото: {n}"],
+  ["Add photos", "Добавить фото"],
+  ["Adding photos...", "Добавление фото..."],
+  ["Add folder", "Добавить папку"],
+  ["The photos could not be added", "Не удалось добавить фото"],
+  ["The file is empty", "Файл пуст"],
+  ["This file is not a photo", "Этот файл не является фотографией"],
+  ["This browser cannot open this kind of photo", "Этот браузер не может открыть фото такого типа"],
+  ["The photo is damaged or cannot be read", "Фото повреждено или не читается"],
+  ["The photo is too large", "Фото слишком большое"],
+  ["OK", "ОК"],
+  ["Aspect ratio", "Соотношение сторон"],
+  ["Original", "Исходное"],
+  ["Square", "Квадрат"],
+  ["Please choose a photo", "Выберите фото"],
+  ["This photo cannot be opened", "Не удалось открыть это фото"],
+  ["The cropped photo could not be saved", "Не удалось сохранить обрезанное фото"],
+  ["Copied to clipboard", "Скопировано в буфер обмена"],
+  ["Allow Quillora to access your photos?", "Разрешить Quillora доступ к вашим фото?"],
+  ["Settings", "Настройки"],
+  ["App settings", "Настройки приложения"],
+  ["Photos", "Фото"],
+  ["Allow access to all photos", "Разрешить доступ ко всем фото"],
+  ["Limited", "Ограниченный доступ"],
+  ["Don't allow", "Не разрешать"],
 ];

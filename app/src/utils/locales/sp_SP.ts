@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Spanish
@@ -103,4 +104,48 @@ export const sp_SP: LocaleEntries = [
   ["Preview", "Vista previa"],
   ["Please Wait", "Espera, por favor"],
   ["No Face detected", "No se detectó ningún rostro"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const sp_SP_app: AppEntries = [
+  ["Back", "Atrás"],
+  ["Close", "Cerrar"],
+  ["Retry", "Reintentar"],
+  ["Compare", "Comparar"],
+  ["Image not available", "Imagen no disponible"],
+  ["Loading image", "Cargando imagen"],
+  ["Ad", "Anuncio"],
+  ["Close ad", "Cerrar anuncio"],
+  ["Recent", "Recientes"],
+  ["Samples", "Ejemplos"],
+  ["{n} Images", "{n} imágenes"],
+  ["{n} Images#one", "{n} imagen"],
+  ["{n} Images#many", "{n} imágenes"],
+  ["{n} photos added", "{n} fotos añadidas"],
+  ["{n} photos added#one", "{n} foto añadida"],
+  ["{n} photos added#many", "{n} fotos añadidas"],
+  ["Add photos", "Añadir fotos"],
+  ["Adding photos...", "Añadiendo fotos..."],
+  ["Add folder", "Añadir carpeta"],
+  ["The photos could not be added", "No se han podido añadir las fotos"],
+  ["The file is empty", "El archivo está vacío"],
+  ["This file is not a photo", "Este archivo no es una foto"],
+  ["This browser cannot open this kind of photo", "Este navegador no puede abrir este tipo de foto"],
+  ["The photo is damaged or cannot be read", "La foto está dañada o no se puede leer"],
+  ["The photo is too large", "La foto es demasiado grande"],
+  ["OK", "Aceptar"],
+  ["Aspect ratio", "Relación de aspecto"],
+  ["Original", "Original"],
+  ["Square", "Cuadrado"],
+  ["Please choose a photo", "Elige una foto"],
+  ["This photo cannot be opened", "No se puede abrir esta foto"],
+  ["The cropped photo could not be saved", "No se ha podido guardar la foto recortada"],
+  ["Copied to clipboard", "Copiado en el portapapeles"],
+  ["Allow Quillora to access your photos?", "¿Permitir que Quillora acceda a tus fotos?"],
+  ["Settings", "Ajustes"],
+  ["App settings", "Ajustes de la app"],
+  ["Photos", "Fotos"],
+  ["Allow access to all photos", "Permitir acceso a todas las fotos"],
+  ["Limited", "Limitado"],
+  ["Don't allow", "No permitir"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Thai
@@ -103,4 +104,44 @@ export const th_TH: LocaleEntries = [
   ["Preview", "ตัวอย่าง"],
   ["Please Wait", "โปรดรอสักครู่"],
   ["No Face detected", "ไม่พบใบหน้า"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const th_TH_app: AppEntries = [
+  ["Back", "ย้อนกลับ"],
+  ["Close", "ปิด"],
+  ["Retry", "ลองอีกครั้ง"],
+  ["Compare", "เปรียบเทียบ"],
+  ["Image not available", "รูปภาพไม่พร้อมใช้งาน"],
+  ["Loading image", "กำลังโหลดรูปภาพ"],
+  ["Ad", "โฆษณา"],
+  ["Close ad", "ปิดโฆษณา"],
+  ["Recent", "ล่าสุด"],
+  ["Samples", "ตัวอย่าง"],
+  ["{n} Images", "{n} รูป"],
+  ["{n} photos added", "เพิ่มรูปภาพแล้ว {n} รูป"],
+  ["Add photos", "เพิ่มรูปภาพ"],
+  ["Adding photos...", "กำลังเพิ่มรูปภาพ..."],
+  ["Add folder", "เพิ่มโฟลเดอร์"],
+  ["The photos could not be added", "ไม่สามารถเพิ่มรูปภาพได้"],
+  ["The file is empty", "ไฟล์ว่างเปล่า"],
+  ["This file is not a photo", "ไฟล์นี้ไม่ใช่รูปภาพ"],
+  ["This browser cannot open this kind of photo", "เบราว์เซอร์นี้ไม่สามารถเปิดรูปภาพประเภทนี้ได้"],
+  ["The photo is damaged or cannot be read", "รูปภาพเสียหายหรืออ่านไม่ได้"],
+  ["The photo is too large", "รูปภาพมีขนาดใหญ่เกินไป"],
+  ["OK", "ตกลง"],
+  ["Aspect ratio", "อัตราส่วนภาพ"],
+  ["Original", "ต้นฉบับ"],
+  ["Square", "จัตุรัส"],
+  ["Please choose a photo", "โปรดเลือกรูปภาพ"],
+  ["This photo cannot be opened", "ไม่สามารถเปิดรูปภาพนี้ได้"],
+  ["The cropped photo could not be saved", "ไม่สามารถบันทึกรูปภาพที่ครอบตัดแล้วได้"],
+  ["Copied to clipboard", "คัดลอกไปยังคลิปบอร์ดแล้ว"],
+  ["Allow Quillora to access your photos?", "อนุญาตให้ Quillora เข้าถึงรูปภาพของคุณหรือไม่"],
+  ["Settings", "การตั้งค่า"],
+  ["App settings", "การตั้งค่าแอป"],
+  ["Photos", "รูปภาพ"],
+  ["Allow access to all photos", "อนุญาตให้เข้าถึงรูปภาพทั้งหมด"],
+  ["Limited", "จำกัด"],
+  ["Don't allow", "ไม่อนุญาต"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Turkish
@@ -103,4 +104,46 @@ export const tr_TR: LocaleEntries = [
   ["Preview", "Önizleme"],
   ["Please Wait", "Lütfen Bekleyin"],
   ["No Face detected", "Yüz Algılanmadı"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const tr_TR_app: AppEntries = [
+  ["Back", "Geri"],
+  ["Close", "Kapat"],
+  ["Retry", "Tekrar Dene"],
+  ["Compare", "Karşılaştır"],
+  ["Image not available", "Görsel kullanılamıyor"],
+  ["Loading image", "Görsel yükleniyor"],
+  ["Ad", "Reklam"],
+  ["Close ad", "Reklamı Kapat"],
+  ["Recent", "Son Eklenenler"],
+  ["Samples", "Örnekler"],
+  ["{n} Images", "{n} Görsel"],
+  ["{n} Images#one", "{n} Görsel"],
+  ["{n} photos added", "{n} fotoğraf eklendi"],
+  ["{n} photos added#one", "{n} fotoğraf eklendi"],
+  ["Add photos", "Fotoğraf Ekle"],
+  ["Adding photos...", "Fotoğraflar ekleniyor..."],
+  ["Add folder", "Klasör Ekle"],
+  ["The photos could not be added", "Fotoğraflar eklenemedi"],
+  ["The file is empty", "Dosya boş"],
+  ["This file is not a photo", "Bu dosya bir fotoğraf değil"],
+  ["This browser cannot open this kind of photo", "Bu tarayıcı bu tür fotoğrafları açamıyor"],
+  ["The photo is damaged or cannot be read", "Fotoğraf bozuk veya okunamıyor"],
+  ["The photo is too large", "Fotoğraf çok büyük"],
+  ["OK", "Tamam"],
+  ["Aspect ratio", "En boy oranı"],
+  ["Original", "Orijinal"],
+  ["Square", "Kare"],
+  ["Please choose a photo", "Lütfen bir fotoğraf seçin"],
+  ["This photo cannot be opened", "Bu fotoğraf açılamıyor"],
+  ["The cropped photo could not be saved", "Kırpılan fotoğraf kaydedilemedi"],
+  ["Copied to clipboard", "Panoya kopyalandı"],
+  ["Allow Quillora to access your photos?", "Quillora'nın fotoğraflarınıza erişmesine izin verilsin mi?"],
+  ["Settings", "Ayarlar"],
+  ["App settings", "Uygulama ayarları"],
+  ["Photos", "Fotoğraflar"],
+  ["Allow access to all photos", "Tüm fotoğraflara erişime izin ver"],
+  ["Limited", "Sınırlı"],
+  ["Don't allow", "İzin verme"],
 ];

@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Vietnamese
@@ -103,4 +104,44 @@ export const vi_VN: LocaleEntries = [
   ["Preview", "Xem trước"],
   ["Please Wait", "Vui lòng chờ"],
   ["No Face detected", "Không phát hiện thấy khuôn mặt"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const vi_VN_app: AppEntries = [
+  ["Back", "Quay lại"],
+  ["Close", "Đóng"],
+  ["Retry", "Thử lại"],
+  ["Compare", "So sánh"],
+  ["Image not available", "Hình ảnh không khả dụng"],
+  ["Loading image", "Đang tải hình ảnh"],
+  ["Ad", "Quảng cáo"],
+  ["Close ad", "Đóng quảng cáo"],
+  ["Recent", "Gần đây"],
+  ["Samples", "Ảnh mẫu"],
+  ["{n} Images", "{n} hình ảnh"],
+  ["{n} photos added", "Đã thêm {n} ảnh"],
+  ["Add photos", "Thêm ảnh"],
+  ["Adding photos...", "Đang thêm ảnh..."],
+  ["Add folder", "Thêm thư mục"],
+  ["The photos could not be added", "Không thể thêm ảnh"],
+  ["The file is empty", "Tệp trống"],
+  ["This file is not a photo", "Tệp này không phải là ảnh"],
+  ["This browser cannot open this kind of photo", "Trình duyệt này không mở được loại ảnh này"],
+  ["The photo is damaged or cannot be read", "Ảnh bị hỏng hoặc không đọc được"],
+  ["The photo is too large", "Ảnh quá lớn"],
+  ["OK", "Đồng ý"],
+  ["Aspect ratio", "Tỷ lệ khung hình"],
+  ["Original", "Gốc"],
+  ["Square", "Vuông"],
+  ["Please choose a photo", "Vui lòng chọn một ảnh"],
+  ["This photo cannot be opened", "Không thể mở ảnh này"],
+  ["The cropped photo could not be saved", "Không thể lưu ảnh đã cắt"],
+  ["Copied to clipboard", "Đã sao chép vào bảng nhớ tạm"],
+  ["Allow Quillora to access your photos?", "Cho phép Quillora truy cập ảnh của bạn?"],
+  ["Settings", "Cài đặt"],
+  ["App settings", "Cài đặt ứng dụng"],
+  ["Photos", "Ảnh"],
+  ["Allow access to all photos", "Cho phép truy cập tất cả ảnh"],
+  ["Limited", "Giới hạn"],
+  ["Don't allow", "Không cho phép"],
 ];

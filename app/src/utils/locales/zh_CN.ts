@@ -1,3 +1,4 @@
+import type { AppEntries } from "./app_keys";
 import type { LocaleEntries } from "./keys";
 
 // Simplified Chinese
@@ -100,4 +101,44 @@ export const zh_CN: LocaleEntries = [
   ["Preview", "预览"],
   ["Please Wait", "请稍候"],
   ["No Face detected", "未检测到人脸"],
+];
+
+// The app's own texts, in the order of app_keys.ts.
+export const zh_CN_app: AppEntries = [
+  ["Back", "返回"],
+  ["Close", "关闭"],
+  ["Retry", "重试"],
+  ["Compare", "对比"],
+  ["Image not available", "图片无法显示"],
+  ["Loading image", "正在加载图片"],
+  ["Ad", "广告"],
+  ["Close ad", "关闭广告"],
+  ["Recent", "最近项目"],
+  ["Samples", "示例"],
+  ["{n} Images", "{n} 张图片"],
+  ["{n} photos added", "已添加 {n} 张照片"],
+  ["Add photos", "添加照片"],
+  ["Adding photos...", "正在添加照片..."],
+  ["Add folder", "添加文件夹"],
+  ["The photos could not be added", "无法添加照片"],
+  ["The file is empty", "文件为空"],
+  ["This file is not a photo", "此文件不是照片"],
+  ["This browser cannot open this kind of photo", "此浏览器无法打开这种照片"],
+  ["The photo is damaged or cannot be read", "照片已损坏或无法读取"],
+  ["The photo is too large", "照片太大"],
+  ["OK", "确定"],
+  ["Aspect ratio", "宽高比"],
+  ["Original", "原始比例"],
+  ["Square", "正方形"],
+  ["Please choose a photo", "请选择一张照片"],
+  ["This photo cannot be opened", "无法打开此照片"],
+  ["The cropped photo could not be saved", "无法保存裁剪后的照片"],
+  ["Copied to clipboard", "已复制到剪贴板"],
+  ["Allow Quillora to access your photos?", "允许 Quillora 访问你的照片吗？"],
+  ["Settings", "设置"],
+  ["App settings", "应用设置"],
+  ["Photos", "照片"],
+  ["Allow access to all photos", "允许访问所有照片"],
+  ["Limited", "受限"],
+  ["Don't allow", "不允许"],
 ];
