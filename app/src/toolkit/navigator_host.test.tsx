@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useState, type ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, type RouteOptions } from "./navigator";
-import { NavigatorHost, useNavigatorContext, useRoute } from "./navigator_host";
+import { NavigatorHost, SETTLE_MS, useNavigatorContext, useRoute } from "./navigator_host";
 
 afterEach(cleanup);
 
@@ -87,10 +87,65 @@ describe("NavigatorHost", () => {
     const { nav, open, view } = mount();
     open(() => <div>home</div>);
     open(() => <p>question</p>, { kind: "dialog", ...options });
+    fireEvent.pointerDown(screen.getByText("question"));
     fireEvent.click(screen.getByText("question"));
     expect(nav.routes).toHaveLength(2);
-    fireEvent.click(view.container.querySelector(".q-dialog")!);
+    const barrier = view.container.querySelector(".q-dialog")!;
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
     expect(nav.routes).toHaveLength(closes ? 1 : 2);
+  });
+
+  type Before = (parts: { barrier: HTMLElement; content: HTMLElement; refuse: (no: boolean) => void }) => void;
+  it.each<[string, Before]>([
+    ["the click that follows the press which opened it", () => {}],
+    [
+      "a press that began on the content and ended on the barrier",
+      ({ content }) => void fireEvent.pointerDown(content),
+    ],
+    [
+      "a second click after the barrier's press was used up",
+      ({ barrier, refuse }) => {
+        refuse(true);
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        refuse(false);
+      },
+    ],
+  ])("keeps a dialog open for %s", (_name, before) => {
+    const { nav, open, view } = mount();
+    let refusing = false;
+    open(() => <div>home</div>);
+    open(() => <p>question</p>, { kind: "dialog", canPop: () => !refusing });
+    const barrier = view.container.querySelector<HTMLElement>(".q-dialog")!;
+    before({ barrier, content: screen.getByText("question"), refuse: (no) => (refusing = no) });
+    fireEvent.click(barrier);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("lets touches pass through a route for a moment after it comes on top, opened or uncovered", () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, open, layers } = mount();
+      const settling = () => layers().map((layer) => layer.style.pointerEvents === "none");
+      open(() => <div>home</div>);
+      act(() => void vi.advanceTimersByTime(SETTLE_MS));
+      expect(settling()).toEqual([false]);
+      open(() => <div>grid</div>);
+      expect(settling()).toEqual([false, true]);
+      expect(layers()[1].dataset.settling).toBe("true");
+      act(() => void vi.advanceTimersByTime(SETTLE_MS - 1));
+      expect(settling()).toEqual([false, true]);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(settling()).toEqual([false, false]);
+      // Back on the screen below: the second tap of a double tap on Back must not close it too.
+      act(() => void nav.pop());
+      expect(settling()).toEqual([true]);
+      act(() => void vi.advanceTimersByTime(SETTLE_MS));
+      expect(settling()).toEqual([false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("gives the navigator a current context from the first screen's first effect until unmount", () => {

@@ -1,13 +1,20 @@
 // Draws the navigator's whole stack: every route is an absolutely positioned layer, the later above the
 // earlier. Layers below the top stay mounted with their state and are made inert while covered.
+// A finger is quicker than the screens: the second tap of a double tap, or the click a phone sends after a
+// tap, must not act on the route that the first tap brought up. So a route that has just come on top (opened,
+// or uncovered by a route that closed) lets touches pass for a moment, and a barrier closes its dialog only
+// for a press that began on the barrier itself.
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
+  type PointerEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
 import {
@@ -73,6 +80,25 @@ function HostBinder({ navigator, history }: { navigator: AppNavigator; history: 
 
 const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 
+/** How long a route that has just come on top ignores taps: longer than the gap within a quick double tap. */
+export const SETTLE_MS = 300;
+
+/** True for `SETTLE_MS` after the layer has come on top (at its opening, or when the route above it closed). */
+function useSettling(isTop: boolean): boolean {
+  const [settling, setSettling] = useState(isTop);
+  const [wasTop, setWasTop] = useState(isTop);
+  if (wasTop !== isTop) {
+    setWasTop(isTop);
+    setSettling(isTop);
+  }
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [settling]);
+  return settling;
+}
+
 const RouteLayer = observer(function RouteLayer({
   route,
   navigator,
@@ -84,6 +110,9 @@ const RouteLayer = observer(function RouteLayer({
 }) {
   const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
   const covered = !isTop;
+  const settling = useSettling(isTop);
+  // Whether the press now under way went down on the barrier itself, after the route was shown.
+  const pressOnBarrier = useRef(false);
   const content = <RouteContent route={route} />;
 
   let body;
@@ -94,9 +123,16 @@ const RouteLayer = observer(function RouteLayer({
       </div>
     );
   } else {
+    const onBarrierDown = (event: PointerEvent<HTMLDivElement>) => {
+      pressOnBarrier.current = event.target === event.currentTarget;
+    };
     const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
-      // Only a tap on the free area around the content, and only while this route is on top.
-      if (event.target !== event.currentTarget || !route.barrierDismissible) return;
+      // Only a tap on the free area around the content, and only while this route is on top. The click that
+      // follows the press which opened the dialog (a phone sends it after the finger has lifted, when the
+      // dialog is already there) has no press on the barrier behind it.
+      const pressed = pressOnBarrier.current;
+      pressOnBarrier.current = false;
+      if (event.target !== event.currentTarget || !pressed || !route.barrierDismissible) return;
       if (navigator.top === route) navigator.maybePop();
     };
     body = (
@@ -106,6 +142,7 @@ const RouteLayer = observer(function RouteLayer({
           className={route.kind === "sheet" ? "q-sheet" : "q-dialog"}
           style={layerStyle}
           role="presentation"
+          onPointerDown={onBarrierDown}
           onClick={onBarrier}
         >
           {content}
@@ -117,9 +154,10 @@ const RouteLayer = observer(function RouteLayer({
   return (
     <div
       className="q-route"
-      style={layerStyle}
+      style={settling ? { ...layerStyle, pointerEvents: "none" } : layerStyle}
       data-route={route.name}
       data-route-kind={route.kind}
+      data-settling={settling || undefined}
       inert={covered}
       aria-hidden={covered || undefined}
     >
