@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useEffect, useState, type ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppNavigator, type RouteOptions } from "./navigator";
 import { NavigatorHost, SETTLE_MS, useNavigatorContext, useRoute } from "./navigator_host";
 
@@ -96,7 +96,11 @@ describe("NavigatorHost", () => {
     expect(nav.routes).toHaveLength(closes ? 1 : 2);
   });
 
-  type Before = (parts: { barrier: HTMLElement; content: HTMLElement; refuse: (no: boolean) => void }) => void;
+  type Before = (parts: {
+    barrier: HTMLElement;
+    content: HTMLElement;
+    refuse: (no: boolean) => void;
+  }) => void;
   it.each<[string, Before]>([
     ["the click that follows the press which opened it", () => {}],
     [
@@ -123,29 +127,18 @@ describe("NavigatorHost", () => {
     expect(nav.routes).toHaveLength(2);
   });
 
-  it("lets touches pass through a route for a moment after it comes on top, opened or uncovered", () => {
-    vi.useFakeTimers();
-    try {
-      const { nav, open, layers } = mount();
-      const settling = () => layers().map((layer) => layer.style.pointerEvents === "none");
-      open(() => <div>home</div>);
-      act(() => void vi.advanceTimersByTime(SETTLE_MS));
-      expect(settling()).toEqual([false]);
-      open(() => <div>grid</div>);
-      expect(settling()).toEqual([false, true]);
-      expect(layers()[1].dataset.settling).toBe("true");
-      act(() => void vi.advanceTimersByTime(SETTLE_MS - 1));
-      expect(settling()).toEqual([false, true]);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(settling()).toEqual([false, false]);
-      // Back on the screen below: the second tap of a double tap on Back must not close it too.
-      act(() => void nav.pop());
-      expect(settling()).toEqual([true]);
-      act(() => void vi.advanceTimersByTime(SETTLE_MS));
-      expect(settling()).toEqual([false]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it("lets touches pass through a route for a moment each time it comes on top, opened or uncovered", () => {
+    const { nav, open, layers } = mount();
+    // The settling animation of pointer-events runs on the top layer only, so it starts again on uncovering.
+    const settling = () => layers().map((layer) => layer.style.animation.includes(`q-settle ${SETTLE_MS}ms`));
+    open(() => <div>home</div>);
+    open(() => <div>grid</div>);
+    expect(settling()).toEqual([false, true]);
+    open(() => <div>question</div>, { kind: "dialog" });
+    expect(settling()).toEqual([false, false, true]);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(settling()).toEqual([true]);
   });
 
   it("gives the navigator a current context from the first screen's first effect until unmount", () => {

@@ -7,7 +7,6 @@
 import {
   createContext,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -83,21 +82,10 @@ const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 /** How long a route that has just come on top ignores taps: longer than the gap within a quick double tap. */
 export const SETTLE_MS = 300;
 
-/** True for `SETTLE_MS` after the layer has come on top (at its opening, or when the route above it closed). */
-function useSettling(isTop: boolean): boolean {
-  const [settling, setSettling] = useState(isTop);
-  const [wasTop, setWasTop] = useState(isTop);
-  if (wasTop !== isTop) {
-    setWasTop(isTop);
-    setSettling(isTop);
-  }
-  useEffect(() => {
-    if (!settling) return;
-    const timer = setTimeout(() => setSettling(false), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [settling]);
-  return settling;
-}
+// The top layer runs a short animation of `pointer-events: none` (transitions.css), so touches pass for a
+// moment each time it comes on top, with no timer and no redraw of the screen. The animation starts again
+// when the layer is uncovered, because covered layers do not run it.
+const topLayerStyle: CSSProperties = { ...layerStyle, animation: `q-settle ${SETTLE_MS}ms` };
 
 const RouteLayer = observer(function RouteLayer({
   route,
@@ -110,7 +98,6 @@ const RouteLayer = observer(function RouteLayer({
 }) {
   const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
   const covered = !isTop;
-  const settling = useSettling(isTop);
   // Whether the press now under way went down on the barrier itself, after the route was shown.
   const pressOnBarrier = useRef(false);
   const content = <RouteContent route={route} />;
@@ -154,10 +141,9 @@ const RouteLayer = observer(function RouteLayer({
   return (
     <div
       className="q-route"
-      style={settling ? { ...layerStyle, pointerEvents: "none" } : layerStyle}
+      style={covered ? layerStyle : topLayerStyle}
       data-route={route.name}
       data-route-kind={route.kind}
-      data-settling={settling || undefined}
       inert={covered}
       aria-hidden={covered || undefined}
     >
