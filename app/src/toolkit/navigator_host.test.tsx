@@ -127,6 +127,29 @@ describe("NavigatorHost", () => {
     expect(nav.routes).toHaveLength(2);
   });
 
+  it("counts a pointer's click only on the route its press went down on", () => {
+    const { nav, open } = mount();
+    open(() => <Counter label="home" />);
+    // The press that opens the grid goes down on the home screen; the click after it lands on the grid.
+    fireEvent.pointerDown(screen.getByRole("button", { name: "home 0" }));
+    open(() => <Counter label="grid" />);
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "grid 0" })).toBeTruthy();
+    // A press that went to no route (through a settling one) gives no click either.
+    fireEvent.pointerDown(document.body);
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "grid 0" })).toBeTruthy();
+    // A press of its own counts, and so does a keyboard's click, which has no press.
+    fireEvent.pointerDown(screen.getByRole("button", { name: "grid 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    fireEvent.click(screen.getByRole("button", { name: "grid 1" }), { detail: 0 });
+    expect(screen.getByRole("button", { name: "grid 2" })).toBeTruthy();
+    // The press on the grid's Back closes it; the click after it lands on the home screen and does nothing.
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+  });
+
   it("lets touches pass through a route for a moment each time it comes on top, opened or uncovered", () => {
     const { nav, open, layers } = mount();
     // The settling animation of pointer-events runs on the top layer only, so it starts again on uncovering.

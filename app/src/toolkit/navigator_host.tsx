@@ -2,11 +2,13 @@
 // earlier. Layers below the top stay mounted with their state and are made inert while covered.
 // A finger is quicker than the screens: the second tap of a double tap, or the click a phone sends after a
 // tap, must not act on the route that the first tap brought up. So a route that has just come on top (opened,
-// or uncovered by a route that closed) lets touches pass for a moment, and a barrier closes its dialog only
-// for a press that began on the barrier itself.
+// or uncovered by a route that closed) lets touches pass for a moment; a click counts on a route only when
+// its press went down on that route; and a barrier closes its dialog only for a press that began on the
+// barrier itself.
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -60,15 +62,33 @@ export const NavigatorHost = observer(function NavigatorHost({
   const [windowHistory] = useState(() => (typeof window === "undefined" ? null : browserHistory(window)));
   const binding = history === undefined ? windowHistory : history;
   const routes = navigator.routes;
+  const [presses] = useState<LastPress>(() => ({ target: null }));
+  useEffect(() => {
+    // On the window, so that a press that went to no route (through a settling one) is noted too.
+    const onDown = (event: globalThis.PointerEvent) => (presses.target = event.target);
+    window.addEventListener("pointerdown", onDown, { capture: true });
+    return () => window.removeEventListener("pointerdown", onDown, { capture: true });
+  }, [presses]);
   return (
     <div className="q-nav-host">
       <HostBinder navigator={navigator} history={binding} />
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} isTop={index === routes.length - 1} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          isTop={index === routes.length - 1}
+          presses={presses}
+        />
       ))}
     </div>
   );
 });
+
+/** Where the latest press went down (every click a pointer makes follows a press of its own). */
+interface LastPress {
+  target: EventTarget | null;
+}
 
 // Rendered before the layers so that its layout effect runs before theirs: screens find a current context
 // from their very first effect on.
@@ -91,10 +111,12 @@ const RouteLayer = observer(function RouteLayer({
   route,
   navigator,
   isTop,
+  presses,
 }: {
   route: AppRoute;
   navigator: AppNavigator;
   isTop: boolean;
+  presses: LastPress;
 }) {
   const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
   const covered = !isTop;
@@ -138,9 +160,21 @@ const RouteLayer = observer(function RouteLayer({
     );
   }
 
+  // A click a pointer made (detail > 0) counts only where its press went down: a phone sends the click after
+  // the finger has lifted, by then perhaps over a route that the press itself opened, uncovered, or that was
+  // still settling when the finger came down. Keyboard and assistive clicks (detail 0) have no press.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.detail === 0) return;
+    const pressed = presses.target;
+    if (pressed instanceof Node && event.currentTarget.contains(pressed)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   return (
     <div
       className="q-route"
+      onClickCapture={onClickCapture}
       style={covered ? layerStyle : topLayerStyle}
       data-route={route.name}
       data-route-kind={route.kind}
