@@ -89,8 +89,11 @@ const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 
 test.describe("the gallery", () => {
   test.beforeAll(async ({ request }) => {
+    // The lease first: its wait counts itself out of the hook's time, which it can only read as the default.
+    const started = Date.now();
+    await leaseStandIns();
     // The stand-in makes the sample faces on the first request; done here, not inside a journey's time.
-    test.setTimeout(90_000);
+    test.setTimeout(Date.now() - started + 90_000);
     await samplePhotos(request);
   });
 
