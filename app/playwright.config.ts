@@ -12,7 +12,12 @@ export default defineConfig({
   reporter: [["list"]],
   timeout: 60_000,
   use: {
+    // A phone: touch, a mobile viewport, and the journeys tap with a finger (e2e/finger.ts, locator.tap()).
+    // Device scale 2 keeps the screenshots at whole pixels per CSS pixel.
     ...devices["Pixel 7"],
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
     baseURL: `http://127.0.0.1:${port}`,
     trace: "retain-on-failure",
     launchOptions: {

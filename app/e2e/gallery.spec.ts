@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+import { doubleTap } from "./finger";
 
 const PROMPT = "Allow Quillora to access your photos?";
 /**
@@ -66,11 +67,11 @@ async function albumCount(page: Page, name: string): Promise<number> {
   return Number(text!.split(" ")[0]);
 }
 
+const albumRow = (page: Page, name: string) =>
+  page.getByTestId("album-row").filter({ has: page.getByText(name, { exact: true }) });
+
 async function openAlbum(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId("album-row")
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .click();
+  await albumRow(page, name).tap();
   await expect(page.getByTestId("image-grid-page")).toBeVisible();
 }
 
@@ -88,8 +89,11 @@ const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 
 test.describe("the gallery", () => {
   test.beforeAll(async ({ request }) => {
+    // The lease first: its wait counts itself out of the hook's time, which it can only read as the default.
+    const started = Date.now();
+    await leaseStandIns();
     // The stand-in makes the sample faces on the first request; done here, not inside a journey's time.
-    test.setTimeout(90_000);
+    test.setTimeout(Date.now() - started + 90_000);
     await samplePhotos(request);
   });
 
@@ -99,7 +103,7 @@ test.describe("the gallery", () => {
     await leaseStandIns();
     await openHome(page);
     const prompt = answerPrompt(page, true);
-    await tile(page).click();
+    await tile(page).tap();
     await expect(page.getByTestId("gallery-page")).toBeVisible();
     expect(prompt.seen).toEqual([PROMPT]);
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
@@ -117,7 +121,7 @@ test.describe("the gallery", () => {
     await expect(page.locator("[data-testid=grid-cell][data-loaded]")).toHaveCount(samples);
     await shot(page, "1-grid");
 
-    await cells.first().click();
+    await cells.first().tap();
     const cropper = page.getByTestId("crop-page");
     await expect(cropper).toBeVisible();
     expect(await page.evaluate(() => window.__quillora!.clickCount())).toBe(2);
@@ -137,7 +141,7 @@ test.describe("the gallery", () => {
     ];
     for (const [aspect, ratio] of ratios) {
       const choice = cropper.locator(`[data-aspect="${aspect}"]`);
-      await choice.click();
+      await choice.tap();
       await expect(choice).toHaveAttribute("aria-checked", "true");
       await expect(cropper.locator("[role=radio][aria-checked=true]")).toHaveCount(1);
       await expect
@@ -148,11 +152,11 @@ test.describe("the gallery", () => {
         .toBeLessThan(0.02);
       await shot(page, `1-crop-${aspect}`);
     }
-    await cropper.locator('[data-aspect="4x3"]').click();
+    await cropper.locator('[data-aspect="4x3"]').tap();
     await expect.poll(async () => Math.abs((await cropFrame(page)).frame / (4 / 3) - 1)).toBeLessThan(0.02);
 
     expect(await lastCrop(page)).toBeNull();
-    await cropper.getByRole("button", { name: "Done" }).click();
+    await cropper.getByRole("button", { name: "Done" }).tap();
     await expect(cropper).toHaveCount(0);
     await expect(page.getByTestId("image-grid-page")).toBeVisible();
     expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
@@ -165,14 +169,58 @@ test.describe("the gallery", () => {
     await shot(page, "1-after-done");
 
     // Picked again and cancelled: the last crop and the stack stay as they were.
-    await cells.nth(1).click();
+    await cells.nth(1).tap();
     await expect(cropper).toBeVisible();
-    await cropper.getByRole("button", { name: "Cancel" }).click();
+    await cropper.getByRole("button", { name: "Cancel" }).tap();
     await expect(cropper).toHaveCount(0);
     await expect(page.getByTestId("image-grid-page")).toBeVisible();
     expect(await lastCrop(page)).toEqual(cropped);
     expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
     await shot(page, "1-after-cancel");
+  });
+
+  test("a quick double tap opens one screen and closes one: an album row, the cropper's Cancel, the grid's Back", async ({
+    page,
+  }) => {
+    await leaseStandIns();
+    await openHome(page);
+    answerPrompt(page, true);
+    await tile(page).tap();
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
+    const samples = await albumCount(page, "Samples");
+    const grid = page.getByTestId("image-grid-page");
+    const cropper = page.getByTestId("crop-page");
+    // Once through the album first, so that its thumbnails are at hand and every cell takes a tap at once.
+    await openAlbum(page, "Samples");
+    await expect(page.locator("[data-testid=grid-cell][data-loaded]")).toHaveCount(samples);
+    await grid.getByRole("button", { name: "Back" }).tap();
+    await expect(grid).toHaveCount(0);
+
+    // The first tap opens the grid; the second lands on a photo of it and must not pick that photo.
+    await doubleTap(page, albumRow(page, "Samples"));
+    await expect(grid).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(cropper).toHaveCount(0);
+    expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
+    await shot(page, "4-double-tap-row");
+
+    // Cancel sits where the grid's Back is: the second tap must not close the grid too.
+    await page.getByTestId("grid-cell").first().tap();
+    await expect(cropper.getByRole("button", { name: "Done" })).toBeEnabled();
+    await doubleTap(page, cropper.getByRole("button", { name: "Cancel" }));
+    await expect(cropper).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
+    expect(await lastCrop(page)).toBeNull();
+    await shot(page, "4-double-tap-cancel");
+
+    // The grid's Back sits where the album list's is.
+    await doubleTap(page, grid.getByRole("button", { name: "Back" }));
+    await expect(grid).toHaveCount(0);
+    await page.waitForTimeout(400);
+    expect(await routeNames(page)).toEqual([null, "gallery"]);
+    await expect(page.getByTestId("gallery-page")).toBeVisible();
+    await shot(page, "4-double-tap-back");
   });
 
   test("a refused prompt leads to the permission dialog and the settings page, where access is allowed", async ({
@@ -181,7 +229,7 @@ test.describe("the gallery", () => {
     await leaseStandIns();
     await openHome(page);
     const prompt = answerPrompt(page, false);
-    await tile(page).click();
+    await tile(page).tap();
     const dialog = page.getByRole("alertdialog");
     await expect(dialog).toBeVisible();
     // The home screen names the permission in lower case.
@@ -190,20 +238,20 @@ test.describe("the gallery", () => {
     await expect(page.getByTestId("gallery-page")).toHaveCount(0);
     await shot(page, "2-permission-dialog");
 
-    await dialog.getByRole("button", { name: "Setting", exact: true }).click();
+    await dialog.getByRole("button", { name: "Setting", exact: true }).tap();
     await expect(dialog).toHaveCount(0);
     const settings = page.getByRole("dialog", { name: "Settings" });
     await expect(settings).toBeVisible();
     await expect(settings.getByRole("radio", { name: "Don't allow" })).toBeChecked();
     await shot(page, "2-settings-denied");
-    await settings.getByRole("radio", { name: "Allow access to all photos" }).check();
+    await settings.getByRole("radio", { name: "Allow access to all photos" }).tap();
     await expect(settings.getByRole("radio", { name: "Allow access to all photos" })).toBeChecked();
-    await settings.getByRole("button", { name: "Back" }).click();
+    await settings.getByRole("button", { name: "Back" }).tap();
     await expect(settings).toHaveCount(0);
     expect(await routeNames(page)).toEqual([null]);
 
     // Access is now given: no second prompt, the gallery opens and lists its albums.
-    await tile(page).click();
+    await tile(page).tap();
     await expect(page.getByTestId("gallery-page")).toBeVisible();
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
     expect(prompt.seen).toEqual([PROMPT]);
@@ -219,7 +267,7 @@ test.describe("the gallery", () => {
     const photos = (await samplePhotos(request)).slice(0, 2);
     await openHome(page);
     answerPrompt(page, true);
-    await tile(page).click();
+    await tile(page).tap();
     await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
     const before = await albumCount(page, "Recent");
 
@@ -266,7 +314,7 @@ test.describe("the gallery", () => {
     expect(await routeNames(page)).toEqual([null, "gallery"]);
     await shot(page, "3-import-report");
 
-    await report.getByRole("button", { name: "OK" }).click();
+    await report.getByRole("button", { name: "OK" }).tap();
     await expect(report).toHaveCount(0);
 
     // The newest photos come first in Recent, each with a thumbnail; the transparent one crops to a JPEG.
@@ -279,20 +327,20 @@ test.describe("the gallery", () => {
     expect(new Set(ids).size).toBe(before + 3);
 
     for (let at = 0; at < 3; at++) {
-      await cells.nth(at).click();
+      await cells.nth(at).tap();
       const cropper = page.getByTestId("crop-page");
       await expect(cropper.getByRole("button", { name: "Done" })).toBeEnabled();
       const { photo } = await cropFrame(page);
       if (Math.abs(photo - 320 / 240) < 0.01) {
         await shot(page, "3-crop-transparent");
-        await cropper.getByRole("button", { name: "Done" }).click();
+        await cropper.getByRole("button", { name: "Done" }).tap();
         await expect(cropper).toHaveCount(0);
         const cropped = (await lastCrop(page))!;
         const written = await page.evaluate((path) => window.__quillora!.fileHead(path), cropped.path);
         expect(written.head.slice(0, 3)).toEqual(JPEG_MAGIC);
         return;
       }
-      await cropper.getByRole("button", { name: "Cancel" }).click();
+      await cropper.getByRole("button", { name: "Cancel" }).tap();
       await expect(cropper).toHaveCount(0);
     }
     throw new Error("the transparent PNG is not among the three newest photos");

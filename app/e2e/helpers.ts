@@ -99,21 +99,27 @@ function exclusiveHolder(): number | null {
   return pid;
 }
 
+/**
+ * Waits `ms` without counting it against the running journey or hook: the time is added to its timeout as it
+ * passes, so a long exclusive hold elsewhere does not run a waiting hook out of time. A beforeAll hook reads
+ * the default timeout here, not one it set itself: such a hook waits first and sets its own timeout after.
+ */
+async function waitAside(ms: number): Promise<void> {
+  const started = Date.now();
+  await pause(ms);
+  test.info().setTimeout(test.info().timeout + (Date.now() - started));
+}
+
 /** Takes (or renews) this worker's lease, waiting while another worker holds the stand-ins exclusively. */
 export async function leaseStandIns(): Promise<void> {
   mkdirSync(holdDir, { recursive: true });
-  const started = Date.now();
-  const ownTimeout = test.info().timeout;
   for (;;) {
     // Lease first, then look: an exclusive holder that starts meanwhile sees the lease.
     writeFileSync(ownLease, String(Date.now()));
     const holder = exclusiveHolder();
     if (holder === null || holder === process.pid) break;
     rmSync(ownLease, { force: true });
-    await pause(250);
-    // The wait is not the journey's own time: the time limit moves on with it while it lasts, since an
-    // exclusive holder may keep the stand-ins for longer than one journey's limit.
-    test.info().setTimeout(ownTimeout + (Date.now() - started));
+    await waitAside(250);
   }
 }
 
@@ -130,7 +136,7 @@ export async function holdStandIns(): Promise<void> {
       break;
     } catch {
       exclusiveHolder();
-      await pause(250);
+      await waitAside(250);
     }
   }
   for (;;) {
@@ -146,7 +152,7 @@ export async function holdStandIns(): Promise<void> {
         }
       });
     if (others.length === 0) return;
-    await pause(250);
+    await waitAside(250);
   }
 }
 

@@ -16,21 +16,21 @@ test("the history's code out of reach: a retry page, back home, and retry opens 
   await expect(page.getByTestId("home-screen")).toBeVisible();
 
   const historyButton = page.getByRole("button", { name: "History", exact: true });
-  await historyButton.click();
+  await historyButton.tap();
   const failed = page.getByRole("alert").filter({ hasText: "Something went wrong" });
   await expect(failed).toBeVisible();
   await expect(failed.getByRole("button", { name: "Try Now" })).toBeVisible();
   await settledShot(page, "lazy-1-history-failed");
 
   // Back home, which still works, and the same again.
-  await failed.getByRole("button", { name: "Back" }).click();
+  await failed.getByRole("button", { name: "Back" }).tap();
   await expect(failed).toHaveCount(0);
   expect(await page.evaluate(() => window.__quillora!.routeNames())).toEqual([null]);
-  await historyButton.click();
+  await historyButton.tap();
   await expect(failed).toBeVisible();
 
   blocked = false;
-  await failed.getByRole("button", { name: "Try Now" }).click();
+  await failed.getByRole("button", { name: "Try Now" }).tap();
   await expect(page.getByTestId("history-screen")).toBeVisible();
   await expect(failed).toHaveCount(0);
   await settledShot(page, "lazy-2-history-after-retry");

@@ -11,6 +11,7 @@ import {
   settledShot,
   waitForSplashToFinish,
 } from "./helpers";
+import { doubleTap, pinch, swipeAcross, tap } from "./finger";
 
 // One worker, in this order: the journeys share nothing, but two of them need the stand-ins to themselves.
 test.describe.configure({ mode: "serial" });
@@ -25,21 +26,15 @@ async function closeAd(page: Page, screenshot?: string): Promise<void> {
   await expect(ad).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId("fullscreen-ad-badge")).toHaveText("Ad");
   if (screenshot) await shot(page, screenshot);
-  await page.getByRole("button", { name: "Close ad", exact: true }).click({ timeout: 10_000 });
+  await page.getByRole("button", { name: "Close ad", exact: true }).tap({ timeout: 10_000 });
   await expect(ad).toHaveCount(0);
 }
 
 /** The intro's pages as the pager lays them out. */
 const introPages = (page: Page) => page.getByTestId("page-track").locator(":scope > *");
 
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.getByTestId("page-view").boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
-  await page.mouse.up();
-}
+/** A finger swipes the intro's pager from right to left. */
+const swipeLeft = (page: Page) => swipeAcross(page, page.getByTestId("page-view"), 0.85, 0.1);
 
 test("a first launch offline goes splash, language, a two-page intro, home; a later launch goes straight home", async ({
   context,
@@ -63,7 +58,7 @@ test("a first launch offline goes splash, language, a two-page intro, home; a la
     "aria-pressed",
     "true",
   );
-  await page.getByRole("button", { name: "French(Français)", exact: true }).click();
+  await page.getByRole("button", { name: "French(Français)", exact: true }).tap();
   await expect(page.getByRole("button", { name: "French(Français)", exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",
@@ -73,16 +68,16 @@ test("a first launch offline goes splash, language, a two-page intro, home; a la
     "false",
   );
   await shot(page, "1-language");
-  await page.getByRole("button", { name: "Done", exact: true }).click();
+  await page.getByRole("button", { name: "Done", exact: true }).tap();
 
   // The intro speaks French at once and has no ad page.
   await expect(page.getByText("Modifier la photo avec une barbe")).toBeVisible();
   await expect(introPages(page)).toHaveCount(2);
   await shot(page, "1-intro-1");
-  await page.getByText("Suivant").click();
+  await page.getByText("Suivant").tap();
   await expect(page.getByText("Créez une photo avec barbe grâce à l'IA")).toBeInViewport();
   await shot(page, "1-intro-2");
-  await page.getByText("Terminé").click();
+  await page.getByText("Terminé").tap();
   await expect(page.getByTestId("home-screen")).toBeVisible();
   await expect(page.getByTestId("home-native-area")).toHaveCount(0);
   expect(await page.evaluate(() => window.__quillora!.routes())).toBe(1);
@@ -123,7 +118,7 @@ test("the history lists saved images and videos in their tabs, and the viewer de
     };
   });
 
-  await page.getByRole("button", { name: "History", exact: true }).click();
+  await page.getByRole("button", { name: "History", exact: true }).tap();
   await expect(page.getByTestId("history-screen")).toBeVisible();
   const imageGrid = page.getByTestId("history-grid-image");
   const paths = () =>
@@ -136,25 +131,44 @@ test("the history lists saved images and videos in their tabs, and the viewer de
   await expect(imageGrid.getByTestId("image-error")).toHaveCount(0);
   await shot(page, "5-history-images");
 
-  await page.getByRole("tab", { name: "Video" }).click();
+  await page.getByRole("tab", { name: "Video" }).tap();
   const videoGrid = page.getByTestId("history-grid-video");
   await expect(videoGrid).toBeInViewport();
   await expect(videoGrid.getByRole("listitem")).toHaveCount(2);
   await shot(page, "5-history-videos");
 
-  await page.getByRole("tab", { name: "Image" }).click();
+  await page.getByRole("tab", { name: "Image" }).tap();
   await expect(imageGrid).toBeInViewport();
-  await imageGrid.getByRole("listitem").first().click();
+  await imageGrid.getByRole("listitem").first().tap();
   const viewer = page.getByTestId("display-image-history");
   await expect(viewer).toBeVisible();
   await expect(viewer.getByTestId("history-image")).toBeVisible();
   await shot(page, "5-viewer");
 
-  await viewer.getByRole("button", { name: "Delete", exact: true }).click();
+  // Two fingers spread apart zoom the picture in; a double tap fits it again.
+  const zoomView = viewer.getByTestId("zoom-pan-view");
+  await pinch(page, zoomView, { fromGap: 60, toGap: 240 });
+  await expect.poll(async () => Number(await zoomView.getAttribute("data-scale"))).toBeGreaterThan(2);
+  await shot(page, "5-viewer-zoomed");
+  await doubleTap(page, zoomView);
+  await expect(zoomView).toHaveAttribute("data-scale", "1.00");
+
+  // The click the browser sends after the tap lands on the dialog the tap opened, and must not close it.
+  const deleteButton = viewer.getByRole("button", { name: "Delete", exact: true });
+  await deleteButton.tap();
   const dialog = page.getByRole("alertdialog");
+  await page.waitForTimeout(400);
   await expect(dialog.getByText("Confirm Delete")).toBeVisible();
+  expect((await routeNames(page)).at(-1)).toBe("confirmDelete");
   await shot(page, "5-confirm-delete");
-  await dialog.getByRole("button", { name: "Delete", exact: true }).click();
+  // A tap of its own on the dimmed area around it still closes it, and nothing is deleted.
+  const screenBox = (await page.locator("[data-screen-frame]").boundingBox())!;
+  await tap(page, { x: screenBox.x + 12, y: screenBox.y + screenBox.height - 12 });
+  await expect(dialog).toHaveCount(0);
+  await expect(viewer).toBeVisible();
+  await deleteButton.tap();
+  await expect(dialog.getByText("Confirm Delete")).toBeVisible();
+  await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
   await expect(viewer).toHaveCount(0);
   await expect(page.getByTestId("history-screen")).toBeVisible();
   await expect.poll(paths).toEqual([saved.ai[0], saved.sticker[0]]);
@@ -192,7 +206,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     await expect(form).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText("Quillora asks for your consent")).toBeVisible();
     await shot(page, "2-consent");
-    await form.getByRole("button", { name: "Consent", exact: true }).click();
+    await form.getByRole("button", { name: "Consent", exact: true }).tap();
     await expect(form).toHaveCount(0);
 
     await closeAd(page, "2-splash-interstitial");
@@ -203,13 +217,13 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     await expect(languageAd.getByTestId("native-ad-badge")).toHaveText("Ad");
     await expect(languageAd.getByTestId("native-ad-media")).toBeVisible();
     await shot(page, "2-language");
-    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await page.getByRole("button", { name: "Done", exact: true }).tap();
 
     // Three pages: the first, the full-screen native ad, the last.
     await expect(page.getByText("Edit photo with beard")).toBeVisible({ timeout: 10_000 });
     await expect(introPages(page)).toHaveCount(3);
     await shot(page, "2-intro-1");
-    await page.getByText("Next", { exact: true }).click();
+    await page.getByText("Next", { exact: true }).tap();
     const introAd = page.getByTestId("intro-native-page").getByTestId("native-ad");
     await expect(introAd).toBeInViewport();
     await expect(introAd.getByTestId("native-ad-headline")).not.toBeEmpty();
@@ -217,7 +231,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     await swipeLeft(page);
     await expect(page.getByText("Create a bearded photo with AI")).toBeInViewport();
     await shot(page, "2-intro-2");
-    await page.getByText("Done", { exact: true }).click();
+    await page.getByText("Done", { exact: true }).tap();
 
     await expect(page.getByTestId("home-screen")).toBeVisible();
     const homeAd = page.getByTestId("home-native-area").getByTestId("native-ad");
@@ -238,7 +252,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     page,
   }) => {
     await launchHome(page);
-    await page.getByRole("button", { name: "Setting", exact: true }).click();
+    await page.getByRole("button", { name: "Setting", exact: true }).tap();
     const settings = page.getByTestId("settings-screen");
     await expect(settings).toBeVisible();
     for (const text of ["Setting", "Language", "Share App", "Rate App", "Privacy Policy"]) {
@@ -247,10 +261,10 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     await shot(page, "4-settings-en");
 
     const switchTo = async (row: string, language: string, done: string) => {
-      await settings.getByText(row, { exact: true }).click();
+      await settings.getByText(row, { exact: true }).tap();
       await expect(page.getByRole("listitem")).toHaveCount(19);
-      await page.getByRole("button", { name: language, exact: true }).click();
-      await page.getByRole("button", { name: done, exact: true }).click();
+      await page.getByRole("button", { name: language, exact: true }).tap();
+      await page.getByRole("button", { name: done, exact: true }).tap();
       await expect(page.getByRole("listitem")).toHaveCount(0);
     };
 
@@ -282,7 +296,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
       expect(box.x - screen.x, label).toBeLessThan(screen.width * 0.35);
     }
     // The home screen beneath follows too, once the user is back.
-    await settings.getByRole("button").first().click();
+    await settings.getByRole("button").first().tap();
     await expect(page.getByTestId("home-screen")).toBeVisible();
     await expect(page.getByText("جرّب الآن")).toBeVisible();
     expect(await page.evaluate(() => window.__quillora!.locale())).toMatchObject({ languageCode: "ar" });
@@ -292,12 +306,12 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
   test("Rate App opens the app's store page and Share App shares its address", async ({ context, page }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await launchHome(page);
-    await page.getByRole("button", { name: "Setting", exact: true }).click();
+    await page.getByRole("button", { name: "Setting", exact: true }).tap();
     const settings = page.getByTestId("settings-screen");
     await expect(settings).toBeVisible();
 
     const opened = context.waitForEvent("page");
-    await settings.getByText("Rate App", { exact: true }).click();
+    await settings.getByText("Rate App", { exact: true }).tap();
     const store = await opened;
     await expect(store.getByRole("heading", { name: "Quillora", exact: true })).toBeVisible();
     await expect(store.getByText(/^Try beard styles/)).toBeVisible();
@@ -308,10 +322,43 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     // The app stays where it was.
     await expect(settings).toBeVisible();
 
-    await settings.getByText("Share App", { exact: true }).click();
+    await settings.getByText("Share App", { exact: true }).tap();
     // This browser has no share sheet: the text goes to the clipboard, and a toast says so.
     await expect(page.getByText("Copied to clipboard", { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  });
+
+  test("browser back while an interstitial covers the home screen stays in the app with the ad up", async ({
+    page,
+  }) => {
+    await returningUser(page);
+    await page.goto("/");
+    const ad = page.getByTestId("fullscreen-ad");
+    await expect(ad).toBeVisible({ timeout: 10_000 });
+    // The splash has moved on: the home screen is the only route, beneath the ad.
+    await waitForSplashToFinish(page);
+    await expect(page.getByTestId("home-screen")).toBeAttached();
+    expect(await routeNames(page)).toEqual([null]);
+    const address = page.url();
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(address);
+    await expect(ad).toBeVisible();
+    await expect(page.getByTestId("home-screen")).toBeAttached();
+    expect(await routeNames(page)).toEqual([null]);
+    await shot(page, "8-back-under-ad");
+
+    await closeAd(page);
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    // Once the ad is gone, one back is one screen again.
+    await page.getByRole("button", { name: "History", exact: true }).tap();
+    const history = page.getByTestId("history-screen");
+    await expect(history).toBeVisible();
+    await page.goBack();
+    await expect(history).toHaveCount(0);
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    expect(page.url()).toBe(address);
   });
 
   test('the home placement shows an interstitial on every second entry with the default "click"', async ({
@@ -322,7 +369,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     expect((await page.evaluate(() => window.__quillora!.config())).click).toBe(2);
     const shown: boolean[] = [];
     for (let entry = 1; entry <= 4; entry++) {
-      await page.getByRole("button", { name: "History", exact: true }).click();
+      await page.getByRole("button", { name: "History", exact: true }).tap();
       const ad = page.getByTestId("fullscreen-ad");
       const history = page.getByTestId("history-screen");
       // Either the ad comes up first, or the history opens at once.
@@ -331,7 +378,7 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
       if (withAd) await closeAd(page, entry === 2 ? "6-home-interstitial" : undefined);
       await expect(history).toBeVisible();
       shown.push(withAd);
-      await history.getByRole("button", { name: "Back", exact: true }).click();
+      await history.getByRole("button", { name: "Back", exact: true }).tap();
       await expect(history).toHaveCount(0);
     }
     expect(shown).toEqual([false, true, false, true]);

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { WebView, WebViewController } from "../platform/web_view";
-import { appNavigator } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigator_host";
 import { sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
@@ -33,7 +33,12 @@ function createState(): _PrivacyPolicyState {
 
 export const PrivacyPolicy = observer(function PrivacyPolicy() {
   const [state] = useState(createState);
+  const { route, navigator } = useRoute();
   const title = tr("Privacy Policy");
+  // Closes this page only, never a route that has come on top of it meanwhile.
+  const close = () => {
+    if (navigator.top === route) navigator.pop();
+  };
 
   return (
     <div
@@ -70,7 +75,7 @@ export const PrivacyPolicy = observer(function PrivacyPolicy() {
             justifyContent: "space-between",
           }}
         >
-          <PressUnpressCommon ariaLabel="Back" onPress={() => appNavigator.pop()} style={{ flexShrink: 0 }}>
+          <PressUnpressCommon ariaLabel="Back" onPress={close} style={{ flexShrink: 0 }}>
             <img
               src={asset("assets/images/hair_style/back_btn.png")}
               alt=""

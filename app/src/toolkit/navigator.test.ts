@@ -252,6 +252,40 @@ describe("AppNavigator and the browser back action", () => {
     expect(names()).toEqual(["home"]);
   });
 
+  it("closes nothing on back while the back action is held, even on the first screen, and lets go once", async () => {
+    const { open, nav, names, history } = bound();
+    open("home");
+    const letGo = nav.holdBack();
+    // An entry of the app's own, so that back does not leave the app.
+    expect(history.depth).toBe(1);
+    history.userBack();
+    await flush();
+    expect(names()).toEqual(["home"]);
+    expect(history.depth).toBe(1);
+
+    open("gallery");
+    const second = nav.holdBack();
+    history.userBack();
+    await flush();
+    expect(names()).toEqual(["home", "gallery"]);
+    letGo();
+    // Letting go twice does not take the second holder's hold.
+    letGo();
+    history.userBack();
+    await flush();
+    expect(names()).toEqual(["home", "gallery"]);
+    second();
+    history.userBack();
+    await flush();
+    expect(names()).toEqual(["home"]);
+    expect(history.depth).toBe(0);
+
+    // Let go on the first screen: the entry is taken back, so the next back leaves the app.
+    nav.holdBack()();
+    await flush();
+    expect(history.depth).toBe(0);
+  });
+
   it("binds to the window's history and popstate", async () => {
     const nav = new AppNavigator();
     const detach = nav.attach(browserHistory(window));

@@ -110,6 +110,8 @@ export class AppNavigator {
   private unlisten: (() => void) | null = null;
   private onMarker = false;
   private pendingOwnBacks = 0;
+  /** Holders of the back action (something drawn above every route); while any holds, back closes nothing. */
+  private backHolds = 0;
 
   /** The routes from the bottom of the stack to the top. */
   get routes(): readonly AppRoute[] {
@@ -208,6 +210,23 @@ export class AppNavigator {
   }
 
   /**
+   * Holds the browser's back action while something drawn above every route takes the screen (a full-screen
+   * ad, the consent form): back then closes no route, and even on the first screen it does not leave the app,
+   * because a marker entry is kept for the hold. Holds nest; returns the function that lets go, once.
+   */
+  holdBack(): () => void {
+    this.backHolds++;
+    this.syncHistory();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.backHolds--;
+      this.syncHistory();
+    };
+  }
+
+  /**
    * @internal Called by the host when it mounts: makes the context current and binds the browser history.
    * Returns the function that undoes both.
    */
@@ -238,19 +257,20 @@ export class AppNavigator {
     if (this.pendingOwnBacks > 0) {
       // The traversal we asked for ourselves (the marker was no longer needed).
       this.pendingOwnBacks--;
-    } else if (!this.onMarker) {
+    } else if (!this.onMarker && this.backHolds === 0) {
       // The user went back off the marker entry: that is the back action for the top route.
       this.maybePop();
     }
     this.syncHistory();
   }
 
-  // Keeps exactly one marker entry above the app's entry while there is a route to go back to, and none
-  // otherwise, so one browser back is one pop and a programmatic pop never costs the user an extra back.
+  // Keeps exactly one marker entry above the app's entry while there is a route to go back to (or the back
+  // action is held), and none otherwise, so one browser back is one pop and a programmatic pop never costs
+  // the user an extra back.
   private syncHistory(): void {
     const history = this.history;
     if (!history) return;
-    const wantMarker = this.stack.length > 1;
+    const wantMarker = this.stack.length > 1 || this.backHolds > 0;
     if (wantMarker && !this.onMarker) {
       history.pushMarker();
       this.onMarker = true;

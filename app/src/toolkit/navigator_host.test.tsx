@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode, useEffect, useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppNavigator, type RouteOptions } from "./navigator";
-import { NavigatorHost, useNavigatorContext, useRoute } from "./navigator_host";
+import { NavigatorHost, SETTLE_MS, useNavigatorContext, useRoute } from "./navigator_host";
 
 afterEach(cleanup);
 
@@ -87,10 +87,81 @@ describe("NavigatorHost", () => {
     const { nav, open, view } = mount();
     open(() => <div>home</div>);
     open(() => <p>question</p>, { kind: "dialog", ...options });
+    fireEvent.pointerDown(screen.getByText("question"));
     fireEvent.click(screen.getByText("question"));
     expect(nav.routes).toHaveLength(2);
-    fireEvent.click(view.container.querySelector(".q-dialog")!);
+    const barrier = view.container.querySelector(".q-dialog")!;
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
     expect(nav.routes).toHaveLength(closes ? 1 : 2);
+  });
+
+  type Before = (parts: {
+    barrier: HTMLElement;
+    content: HTMLElement;
+    refuse: (no: boolean) => void;
+  }) => void;
+  it.each<[string, Before]>([
+    ["the click that follows the press which opened it", () => {}],
+    [
+      "a press that began on the content and ended on the barrier",
+      ({ content }) => void fireEvent.pointerDown(content),
+    ],
+    [
+      "a second click after the barrier's press was used up",
+      ({ barrier, refuse }) => {
+        refuse(true);
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        refuse(false);
+      },
+    ],
+  ])("keeps a dialog open for %s", (_name, before) => {
+    const { nav, open, view } = mount();
+    let refusing = false;
+    open(() => <div>home</div>);
+    open(() => <p>question</p>, { kind: "dialog", canPop: () => !refusing });
+    const barrier = view.container.querySelector<HTMLElement>(".q-dialog")!;
+    before({ barrier, content: screen.getByText("question"), refuse: (no) => (refusing = no) });
+    fireEvent.click(barrier);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("counts a pointer's click only on the route its press went down on", () => {
+    const { nav, open } = mount();
+    open(() => <Counter label="home" />);
+    // The press that opens the grid goes down on the home screen; the click after it lands on the grid.
+    fireEvent.pointerDown(screen.getByRole("button", { name: "home 0" }));
+    open(() => <Counter label="grid" />);
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "grid 0" })).toBeTruthy();
+    // A press that went to no route (through a settling one) gives no click either.
+    fireEvent.pointerDown(document.body);
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "grid 0" })).toBeTruthy();
+    // A press of its own counts, and so does a keyboard's click, which has no press.
+    fireEvent.pointerDown(screen.getByRole("button", { name: "grid 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "grid 0" }), { detail: 1 });
+    fireEvent.click(screen.getByRole("button", { name: "grid 1" }), { detail: 0 });
+    expect(screen.getByRole("button", { name: "grid 2" })).toBeTruthy();
+    // The press on the grid's Back closes it; the click after it lands on the home screen and does nothing.
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }), { detail: 1 });
+    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+  });
+
+  it("lets touches pass through a route for a moment each time it comes on top, opened or uncovered", () => {
+    const { nav, open, layers } = mount();
+    // The settling animation of pointer-events runs on the top layer only, so it starts again on uncovering.
+    const settling = () => layers().map((layer) => layer.style.animation.includes(`q-settle ${SETTLE_MS}ms`));
+    open(() => <div>home</div>);
+    open(() => <div>grid</div>);
+    expect(settling()).toEqual([false, true]);
+    open(() => <div>question</div>, { kind: "dialog" });
+    expect(settling()).toEqual([false, false, true]);
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(settling()).toEqual([true]);
   });
 
   it("gives the navigator a current context from the first screen's first effect until unmount", () => {

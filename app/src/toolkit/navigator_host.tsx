@@ -1,13 +1,21 @@
 // Draws the navigator's whole stack: every route is an absolutely positioned layer, the later above the
 // earlier. Layers below the top stay mounted with their state and are made inert while covered.
+// A finger is quicker than the screens: the second tap of a double tap, or the click a phone sends after a
+// tap, must not act on the route that the first tap brought up. So a route that has just come on top (opened,
+// or uncovered by a route that closed) lets touches pass for a moment; a click counts on a route only when
+// its press went down on that route; and a barrier closes its dialog only for a press that began on the
+// barrier itself.
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
+  type PointerEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
 import {
@@ -54,15 +62,33 @@ export const NavigatorHost = observer(function NavigatorHost({
   const [windowHistory] = useState(() => (typeof window === "undefined" ? null : browserHistory(window)));
   const binding = history === undefined ? windowHistory : history;
   const routes = navigator.routes;
+  const [presses] = useState<LastPress>(() => ({ target: null }));
+  useEffect(() => {
+    // On the window, so that a press that went to no route (through a settling one) is noted too.
+    const onDown = (event: globalThis.PointerEvent) => (presses.target = event.target);
+    window.addEventListener("pointerdown", onDown, { capture: true });
+    return () => window.removeEventListener("pointerdown", onDown, { capture: true });
+  }, [presses]);
   return (
     <div className="q-nav-host">
       <HostBinder navigator={navigator} history={binding} />
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} isTop={index === routes.length - 1} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          isTop={index === routes.length - 1}
+          presses={presses}
+        />
       ))}
     </div>
   );
 });
+
+/** Where the latest press went down (every click a pointer makes follows a press of its own). */
+interface LastPress {
+  target: EventTarget | null;
+}
 
 // Rendered before the layers so that its layout effect runs before theirs: screens find a current context
 // from their very first effect on.
@@ -73,17 +99,29 @@ function HostBinder({ navigator, history }: { navigator: AppNavigator; history: 
 
 const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
 
+/** How long a route that has just come on top ignores taps: longer than the gap within a quick double tap. */
+export const SETTLE_MS = 300;
+
+// The top layer runs a short animation of `pointer-events: none` (transitions.css), so touches pass for a
+// moment each time it comes on top, with no timer and no redraw of the screen. The animation starts again
+// when the layer is uncovered, because covered layers do not run it.
+const topLayerStyle: CSSProperties = { ...layerStyle, animation: `q-settle ${SETTLE_MS}ms` };
+
 const RouteLayer = observer(function RouteLayer({
   route,
   navigator,
   isTop,
+  presses,
 }: {
   route: AppRoute;
   navigator: AppNavigator;
   isTop: boolean;
+  presses: LastPress;
 }) {
   const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
   const covered = !isTop;
+  // Whether the press now under way went down on the barrier itself, after the route was shown.
+  const pressOnBarrier = useRef(false);
   const content = <RouteContent route={route} />;
 
   let body;
@@ -94,9 +132,16 @@ const RouteLayer = observer(function RouteLayer({
       </div>
     );
   } else {
+    const onBarrierDown = (event: PointerEvent<HTMLDivElement>) => {
+      pressOnBarrier.current = event.target === event.currentTarget;
+    };
     const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
-      // Only a tap on the free area around the content, and only while this route is on top.
-      if (event.target !== event.currentTarget || !route.barrierDismissible) return;
+      // Only a tap on the free area around the content, and only while this route is on top. The click that
+      // follows the press which opened the dialog (a phone sends it after the finger has lifted, when the
+      // dialog is already there) has no press on the barrier behind it.
+      const pressed = pressOnBarrier.current;
+      pressOnBarrier.current = false;
+      if (event.target !== event.currentTarget || !pressed || !route.barrierDismissible) return;
       if (navigator.top === route) navigator.maybePop();
     };
     body = (
@@ -106,6 +151,7 @@ const RouteLayer = observer(function RouteLayer({
           className={route.kind === "sheet" ? "q-sheet" : "q-dialog"}
           style={layerStyle}
           role="presentation"
+          onPointerDown={onBarrierDown}
           onClick={onBarrier}
         >
           {content}
@@ -114,10 +160,22 @@ const RouteLayer = observer(function RouteLayer({
     );
   }
 
+  // A click a pointer made (detail > 0) counts only where its press went down: a phone sends the click after
+  // the finger has lifted, by then perhaps over a route that the press itself opened, uncovered, or that was
+  // still settling when the finger came down. Keyboard and assistive clicks (detail 0) have no press.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.detail === 0) return;
+    const pressed = presses.target;
+    if (pressed instanceof Node && event.currentTarget.contains(pressed)) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   return (
     <div
       className="q-route"
-      style={layerStyle}
+      onClickCapture={onClickCapture}
+      style={covered ? layerStyle : topLayerStyle}
       data-route={route.name}
       data-route-kind={route.kind}
       inert={covered}

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AppNavigator, type HistoryBinding } from "../../toolkit/navigator";
 import { OverlayStage, type ConsentAnswer, type StagedAd } from "./ad_stage";
 import { AdOverlayHost, CREATIVE_TIMEOUT_MS, loadConsentFormView } from "./ad_overlay_host";
 
@@ -67,21 +68,47 @@ describe("AdOverlayHost with a full-screen ad", () => {
     expect(events[0]).toMatch(/^failed:/);
   });
 
-  it("holds the browser's back action while an ad shows", () => {
+  it("holds the browser's back action while an ad shows, on the first screen and above it", () => {
+    // Session history as the navigator sees it: the app's entry and, above it, the navigator's marker.
+    const entries: string[] = ["app"];
+    let onPop: (state: unknown) => void = () => {};
+    const history: HistoryBinding = {
+      pushMarker: () => void entries.push("marker"),
+      back: () => void entries.pop(),
+      isMarker: (state) => state === "marker",
+      currentState: () => entries.at(-1),
+      listen: (listener) => {
+        onPop = listener;
+        return () => {};
+      },
+    };
+    const userBack = () =>
+      act(() => {
+        entries.pop();
+        onPop(entries.at(-1));
+      });
+    const navigator = new AppNavigator();
+    navigator.push(() => "home");
+    const detach = navigator.attach(history);
     const stage = new OverlayStage();
-    render(<AdOverlayHost stage={stage} />);
-    const behind = vi.fn();
-    window.addEventListener("popstate", behind);
-    const forward = vi.spyOn(history, "forward").mockImplementation(() => {});
+    render(<AdOverlayHost stage={stage} navigator={navigator} />);
+
     const { ad } = stagedAd(0);
     act(() => void stage.presentAd(ad));
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-    expect(behind).not.toHaveBeenCalled();
-    expect(forward).toHaveBeenCalledTimes(1);
+    // On the first screen an entry of the app's own is there, so back does not leave the app.
+    expect(entries).toEqual(["app", "marker"]);
+    userBack();
+    expect(entries).toEqual(["app", "marker"]);
+    act(() => void navigator.push(() => "history"));
+    userBack();
+    expect(navigator.routes).toHaveLength(2);
+    expect(stage.ad).toBe(ad);
+
     act(() => stage.removeAd(ad));
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-    expect(behind).toHaveBeenCalledTimes(1);
-    window.removeEventListener("popstate", behind);
+    userBack();
+    expect(navigator.routes).toHaveLength(1);
+    expect(entries).toEqual(["app"]);
+    detach();
   });
 });
 

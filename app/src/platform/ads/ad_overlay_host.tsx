@@ -5,6 +5,7 @@
 import { useEffect, useState } from "react";
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { appNavigator, type AppNavigator } from "../../toolkit/navigator";
 import { overlayStage, type OverlayStage, type StagedAd } from "./ad_stage";
 import type { ConsentFormView as FormView } from "../consent/consent_form_view";
 
@@ -130,29 +131,26 @@ function adKey(ad: StagedAd): number {
   return key;
 }
 
-/** Holds the browser's back action while something is drawn above the app. */
-function useBackBlock(stage: OverlayStage): void {
+/**
+ * Holds the browser's back action while something is drawn above the app: the navigator then closes no
+ * route, and keeps an entry of its own even on the first screen, so back neither acts on the hidden screen
+ * nor leaves the app.
+ */
+function useBackBlock(stage: OverlayStage, navigator: AppNavigator): void {
   const blocking = stage.blocking;
-  useEffect(() => {
-    if (!blocking) return;
-    // Capture listeners on the window run before the navigator's own listener.
-    const hold = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      // Step back onto the entry the navigator believes is current.
-      history.forward();
-    };
-    window.addEventListener("popstate", hold, { capture: true });
-    return () => window.removeEventListener("popstate", hold, { capture: true });
-  }, [blocking]);
+  useEffect(() => (blocking ? navigator.holdBack() : undefined), [blocking, navigator]);
 }
 
 export const AdOverlayHost = observer(function AdOverlayHost({
   stage = overlayStage,
+  navigator = appNavigator,
 }: {
   stage?: OverlayStage;
+  /** The navigator whose back action a shown ad or form holds. */
+  navigator?: AppNavigator;
 }) {
   useEffect(() => stage.mountHost(), [stage]);
-  useBackBlock(stage);
+  useBackBlock(stage, navigator);
   const ad = stage.ad;
   const form = stage.form;
   const ConsentFormView = formView.get();

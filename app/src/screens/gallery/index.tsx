@@ -8,6 +8,7 @@ import type { PhotoAlbum, PhotoAsset } from "../../platform/photos/photo_library
 import { platform } from "../../platform/registry";
 import type { AppRoute, NavigatorContext } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
+import { oneAtATime } from "../../toolkit/one_at_a_time";
 import { h, sp, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
@@ -73,8 +74,6 @@ export class _GalleryPageState {
   private refusalShown = false;
   private listed = false;
   private unsubscribe: (() => void) | null = null;
-  /** Between the tap on a row and the grid's arrival a second tap would open a second grid. */
-  private opening = false;
 
   constructor(
     private readonly context: NavigatorContext,
@@ -133,10 +132,11 @@ export class _GalleryPageState {
     if (navigator.top === this.route) navigator.pop();
   }
 
-  /** Opens the album's photos as found now; the title keeps the row's count. */
-  async openAlbum(row: AlbumThumbnail): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+  /**
+   * Opens the album's photos as found now; the title keeps the row's count. One grid per press: a second tap
+   * between the tap on a row and the grid's arrival is dropped.
+   */
+  readonly openAlbum = oneAtATime(async (row: AlbumThumbnail): Promise<void> => {
     try {
       const library = platform("photoLibrary");
       const count = await library.assetCount(row.album.id);
@@ -160,10 +160,8 @@ export class _GalleryPageState {
     } catch (error) {
       console.log(`Opening the album failed: ${describe(error)}`);
       showToast("Something went wrong");
-    } finally {
-      this.opening = false;
     }
-  }
+  });
 }
 
 /** The row picture is 918 × 270. */
