@@ -19,7 +19,7 @@ test("the history's code out of reach: a retry page, back home, and retry opens 
   await historyButton.tap();
   const failed = page.getByRole("alert").filter({ hasText: "Something went wrong" });
   await expect(failed).toBeVisible();
-  await expect(failed.getByRole("button", { name: "Try Now" })).toBeVisible();
+  await expect(failed.getByRole("button", { name: "Retry" })).toBeVisible();
   await settledShot(page, "lazy-1-history-failed");
 
   // Back home, which still works, and the same again.
@@ -30,7 +30,7 @@ test("the history's code out of reach: a retry page, back home, and retry opens 
   await expect(failed).toBeVisible();
 
   blocked = false;
-  await failed.getByRole("button", { name: "Try Now" }).tap();
+  await failed.getByRole("button", { name: "Retry" }).tap();
   await expect(page.getByTestId("history-screen")).toBeVisible();
   await expect(failed).toHaveCount(0);
   await settledShot(page, "lazy-2-history-after-retry");
