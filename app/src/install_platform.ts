@@ -22,7 +22,7 @@ export interface WebPlatformOptions {
 }
 
 /** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
-type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker";
+type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker" | "faceDetector";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the cropper
@@ -65,6 +65,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photos/sample_photos"),
     import("./platform/image/image_cropper"),
     import("./platform/image/image_picker"),
+    import("./platform/face_detector/face_detector_web"),
   ]).then(
     ([
       { WebMobileAds },
@@ -73,6 +74,7 @@ export function installWebAdPlatform(): Promise<void> {
       { fetchSamplePhotos },
       { WebImageCropper },
       { WebImagePicker },
+      { WebFaceDetector },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -86,6 +88,7 @@ export function installWebAdPlatform(): Promise<void> {
         photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
         imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
         imagePicker: new WebImagePicker({ files, notify: showToast }),
+        faceDetector: new WebFaceDetector({ files }),
         consent,
         mobileAds: new WebMobileAds({
           http,

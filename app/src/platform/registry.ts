@@ -16,6 +16,7 @@ import type { UrlLauncher } from "./url_launcher";
 import type { ReviewPrompt } from "./review";
 import type { ImageCropper } from "./image/image_cropper";
 import type { ImagePicker } from "./image/image_picker";
+import type { FaceDetector } from "./face_detector/face_detector";
 
 export interface Platform {
   preferences: Preferences;
@@ -36,6 +37,7 @@ export interface Platform {
   review: ReviewPrompt;
   imageCropper: ImageCropper;
   imagePicker: ImagePicker;
+  faceDetector: FaceDetector;
 }
 
 const installed: Partial<Platform> = {};
