@@ -57,17 +57,12 @@ function detectorChunks(dist) {
   const pick = (prefix) =>
     readdirSync(assets).filter((name) => name.startsWith(prefix) && name.endsWith(".js"));
   const size = (names) => names.reduce((sum, name) => sum + gzipSize(join(assets, name)), 0);
-  const staticFiles = readdirSync(join(dist, "face-detector"));
+  const staticFiles = readdirSync(join(dist, "face-detector")).sort();
   return {
     page: size(pick("face_detector_web-")),
     worker: size(pick("face_worker-")),
     library: size(pick("face-api")),
-    models: staticFiles
-      .filter((name) => !name.endsWith(".wasm"))
-      .reduce((sum, name) => sum + gzipSize(join(dist, "face-detector", name)), 0),
-    wasm: staticFiles
-      .filter((name) => name.endsWith(".wasm"))
-      .map((name) => [name, gzipSize(join(dist, "face-detector", name))]),
+    files: staticFiles.map((name) => [name, gzipSize(join(dist, "face-detector", name))]),
   };
 }
 
@@ -228,10 +223,11 @@ for (const [name, limit] of [
 console.log(`  prefetch itself: median ${ms(median(runs.prefetch.map((run) => run.ms)))}`);
 const tasks = [...runs.cold, ...runs.prefetched, ...runs.warm].map((run) => run.longestTaskMs);
 const over = tasks.filter((t) => t > 50).length;
+const longest = (name) => Math.max(...runs[name].map((run) => run.longestTaskMs));
 console.log(
-  `  longest page task during a check: median ${ms(median(tasks))}  p95 ${ms(p95(tasks))}  ` +
-    `max ${ms(Math.max(...tasks))}  (${over} of ${tasks.length} checks had one over 50 ms)  ` +
-    `goal none over 50 ms  ${verdict(over === 0)}`,
+  `  longest page task during a check: p95 ${ms(p95(tasks))}, longest cold ${ms(longest("cold"))}, ` +
+    `prefetched ${ms(longest("prefetched"))}, warm ${ms(longest("warm"))}; ` +
+    `${over} of ${tasks.length} checks had one over 50 ms  goal none  ${verdict(over === 0)}`,
 );
 console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
 for (const backend of BACKENDS) {
@@ -246,9 +242,8 @@ console.log("Sizes (gzip -9):");
 console.log(
   `  detector on the page ${kb(sizes.page)}, its worker ${kb(sizes.worker)}, face-api with TensorFlow.js ${kb(sizes.library)}`,
 );
-console.log(
-  `  models ${kb(sizes.models)}; ${sizes.wasm.map(([name, size]) => `${name} ${kb(size)}`).join(", ")}`,
-);
+console.log("  static files (the face check fetches the tiny models and one .wasm):");
+for (const [name, size] of sizes.files) console.log(`    ${name.padEnd(48)} ${kb(size)}`);
 console.log(
   `  first screen ${kb(screen.gzip)}  goal ≤ 100 KB  ${verdict(screen.gzip <= 100 * 1024)}; ` +
     `face-api or TensorFlow.js in it: ${screen.heavy ? "YES" : "no"}`,
