@@ -2,10 +2,13 @@
 // - the time to list the albums (the library's index read from IndexedDB after a reload);
 // - the time from opening a 2,000-photo album to every visible cell showing its thumbnail, cold (no thumbnail
 //   made yet) and warm (in memory, and stored after a reload); goal: within 300 ms;
-// - the time from tapping a 12-megapixel photo to the cropper having drawn it; goal: within 500 ms.
+// - the time from tapping a 12-megapixel photo to the cropper having drawn it; goal: within 500 ms;
+// - the time from tapping "Done" on that photo to the cropped JPEG written and the cropper closed.
+// Beside each time it gives the longest main-thread task seen meanwhile (Long Tasks API, tasks over 50 ms), so
+// a decode or an encode that blocks the UI thread shows even when the total looks fine.
 // Builds an e2e build into app/dist-bench and serves it with the stand-ins on a port of its own. Numbers are
 // printed, not asserted.
-/* global window, document, requestAnimationFrame, localStorage, Navigator */
+/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver */
 import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { createRequire } from "node:module";
@@ -81,8 +84,20 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 
 // ---- Timing inside the page, so no round trip to the browser counts ----
 
-/** Runs `act` (by name) in the page, then checks `done` (by name) every frame; yields the elapsed ms. */
-async function timeInPage(page, act, done, arg = null) {
+/**
+ * Runs `act` (by name) in the page, then checks `done` (by name) every frame; yields the elapsed ms and the
+ * longest main-thread task (ms, 0 when none passed 50 ms) that started meanwhile.
+ */
+async function timeInPage(page, act, done, arg = null, step = `${act}:${done}`) {
+  const { ms, longestTask } = await timed(page, act, done, arg);
+  longestTasks.set(step, Math.max(longestTasks.get(step) ?? 0, longestTask));
+  return ms;
+}
+
+/** The longest main-thread task per measured step, over all its runs. */
+const longestTasks = new Map();
+
+async function timed(page, act, done, arg) {
   return page.evaluate(
     async ({ act, done, arg }) => {
       const visible = (element, box) => {
@@ -100,6 +115,7 @@ async function timeInPage(page, act, done, arg = null) {
           row.click();
         },
         tapFirstCell: () => document.querySelector('[data-testid="grid-cell"]').click(),
+        tapDone: () => document.querySelector('[data-testid="crop-page"] button[aria-label="Done"]').click(),
       };
       // Each check yields the pictures that must be on screen once it holds, or null while it does not.
       const all = (imgs) => (imgs.length > 0 && imgs.every(drawn) ? imgs : null);
@@ -130,6 +146,7 @@ async function timeInPage(page, act, done, arg = null) {
             ? [img]
             : null;
         },
+        cropperClosed: () => (document.querySelector('[data-testid="crop-page"]') ? null : []),
       };
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const start = performance.now();
@@ -143,7 +160,11 @@ async function timeInPage(page, act, done, arg = null) {
       // Loaded is not yet decoded: wait for the pixels, then for the frame that shows them.
       await Promise.all(shown.map((img) => img.decode()));
       await frame();
-      return performance.now() - start;
+      const ms = performance.now() - start;
+      // Long tasks are reported after they end: give the last one a moment to arrive.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const tasks = window.__benchLongTasks.filter((t) => t.startTime >= start && t.startTime <= start + ms);
+      return { ms, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
     },
     { act, done, arg },
   );
@@ -155,6 +176,11 @@ await context.addInitScript(() => {
   localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
   localStorage.setItem("quillora.permission.photos", "granted");
   Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({
+    type: "longtask",
+    buffered: true,
+  });
 });
 const page = await context.newPage();
 page.on("dialog", (dialog) => void dialog.accept());
@@ -191,7 +217,7 @@ const albums = await page.getByTestId("album-row").count();
 // Cold: a new launch reads the library's index from IndexedDB; no grid thumbnail has been made.
 await launch();
 const listMs = await timeInPage(page, "openGallery", "albumsListed", albums);
-const coldGridMs = await timeInPage(page, "openAlbum", "gridThumbnailsShown", FOLDER);
+const coldGridMs = await timeInPage(page, "openAlbum", "gridThumbnailsShown", FOLDER, "coldGrid");
 const visibleCells = await page.evaluate(() => {
   const grid = document.querySelector('[data-testid="image-grid"]').getBoundingClientRect();
   return [...document.querySelectorAll('[data-testid="grid-cell"]')].filter((c) => {
@@ -217,6 +243,18 @@ for (let run = 0; run < 3; run++) {
   await page.getByTestId("crop-page").getByRole("button", { name: "Cancel" }).click();
   await page.getByTestId("crop-page").waitFor({ state: "detached" });
   await back("image-grid-page");
+}
+await back("gallery-page");
+
+// The crop itself: "Done" on the whole 12-megapixel photo, to the JPEG written and the cropper closed. The
+// sticker editor opens next; each run starts again from a fresh launch.
+const writes = [];
+for (let run = 0; run < 3; run++) {
+  await launch();
+  await timeInPage(page, "openGallery", "albumsListed", albums);
+  await timeInPage(page, "openAlbum", "gridThumbnailsShown", LARGE_FOLDER);
+  await timeInPage(page, "tapFirstCell", "cropperReady", 4000);
+  writes.push(await timeInPage(page, "tapDone", "cropperClosed"));
 }
 
 await browser.close();
@@ -247,4 +285,16 @@ console.log(
 console.log(
   `    median of ${crops.length} taps                                      ${ms(median(crops))}  ${goal(median(crops), 500)}`,
 );
+console.log(
+  `  "Done" on that photo to the crop written, median of ${writes.length}    ${ms(median(writes))}`,
+);
+console.log("  longest main-thread task meanwhile (Long Tasks API; 0 = none over 50 ms):");
+for (const [label, step] of [
+  ["list the albums", "openGallery:albumsListed"],
+  ["first screen of thumbnails, cold", "coldGrid"],
+  ["tap to the cropper drawn", "tapFirstCell:cropperReady"],
+  ["the crop (Done to written)", "tapDone:cropperClosed"],
+]) {
+  console.log(`    ${label.padEnd(52)} ${ms(longestTasks.get(step) ?? 0)}`);
+}
 console.log(`  whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -3,11 +3,11 @@
 // repository, so the first run generates random values into .env.local (ignored by git). Variables already
 // set in the environment win over the file, so an operator can point the app at real services.
 import { randomBytes, randomInt } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-const envFile = `${repoRoot}.env.local`;
+const defaultEnvFile = `${repoRoot}.env.local`;
 
 const digits = (n) => Array.from({ length: n }, () => randomInt(10)).join("");
 const hex = (n) =>
@@ -38,6 +38,8 @@ function generate() {
     QUILLORA_GENDER_CLIENT_ID: lowerAlnum(32),
     QUILLORA_GENDER_CLIENT_SECRET: lowerAlnum(64),
     QUILLORA_VIDEO_CLIENT_KEY: token(40),
+    // Not a secret: the id under which the stand-in store lists the app, the page Share and Rate lead to.
+    QUILLORA_STORE_APP_ID: "local.quillora.app",
   };
 }
 
@@ -50,17 +52,23 @@ function parse(text) {
   return values;
 }
 
-/** App build settings that default to the stand-ins' own credential of the same service. */
-const APP_CREDENTIALS = {
+/** App build settings that default to the stand-ins' own value of the same setting. */
+const APP_FROM_STAND_INS = {
   VITE_TRYON_API_KEY: "QUILLORA_TRYON_API_KEY",
   VITE_ENHANCE_CLIENT_ID: "QUILLORA_ENHANCE_CLIENT_ID",
   VITE_GENDER_CLIENT_ID: "QUILLORA_GENDER_CLIENT_ID",
   VITE_GENDER_CLIENT_SECRET: "QUILLORA_GENDER_CLIENT_SECRET",
   VITE_VIDEO_CLIENT_KEY: "QUILLORA_VIDEO_CLIENT_KEY",
+  VITE_STORE_APP_ID: "QUILLORA_STORE_APP_ID",
 };
 
-/** Makes sure .env.local holds every generated setting; returns the settings merged with the environment. */
-export function loadSettings() {
+/**
+ * Makes sure .env.local holds every generated setting, readable by its owner only; returns the settings merged
+ * with the environment. `envFile` is for tests.
+ */
+export function loadSettings(envFile = defaultEnvFile) {
+  // The mode given on writing only applies to a new file: an existing one is narrowed before credentials go in.
+  if (existsSync(envFile)) chmodSync(envFile, 0o600);
   const fromFile = existsSync(envFile) ? parse(readFileSync(envFile, "utf8")) : {};
   const generated = generate();
   const missing = Object.keys(generated).filter((key) => !(key in fromFile));
@@ -72,7 +80,8 @@ export function loadSettings() {
   }
   const merged = { ...fromFile };
   for (const [key, value] of Object.entries(process.env)) if (value !== undefined) merged[key] = value;
-  // The app is built with the same credentials the stand-ins check, unless it is pointed elsewhere.
-  for (const [app, standIn] of Object.entries(APP_CREDENTIALS)) merged[app] ??= merged[standIn];
+  // The app is built with the same credentials the stand-ins check, and the app id their store lists, unless it
+  // is pointed elsewhere.
+  for (const [app, standIn] of Object.entries(APP_FROM_STAND_INS)) merged[app] ??= merged[standIn];
   return merged;
 }

@@ -8,8 +8,11 @@ import { join } from "node:path";
 import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
 
 const PROMPT = "Allow Quillora to access your photos?";
-/** The hair style tile: a target whose feature screen is not in the build yet, so the crop stays on the grid. */
-const TILE_TARGET = 2;
+/**
+ * The beard sticker tile: a target without intake checks whose feature screen is not in the build yet, so the
+ * crop stays on the grid at once.
+ */
+const TILE_TARGET = 0;
 
 const shot = (page: Page, name: string) => settledShot(page, `gallery-${name}`);
 const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());

@@ -52,7 +52,7 @@ export async function config(page: Page): Promise<Record<string, unknown>> {
 
 export async function resetStandIns(request: APIRequestContext): Promise<void> {
   await leaseStandIns();
-  const answer = await request.post("/__control/reset");
+  const answer = await request.post("/__control/reset", { data: {} });
   expect(answer.ok()).toBe(true);
 }
 
@@ -103,6 +103,7 @@ function exclusiveHolder(): number | null {
 export async function leaseStandIns(): Promise<void> {
   mkdirSync(holdDir, { recursive: true });
   const started = Date.now();
+  const ownTimeout = test.info().timeout;
   for (;;) {
     // Lease first, then look: an exclusive holder that starts meanwhile sees the lease.
     writeFileSync(ownLease, String(Date.now()));
@@ -110,10 +111,10 @@ export async function leaseStandIns(): Promise<void> {
     if (holder === null || holder === process.pid) break;
     rmSync(ownLease, { force: true });
     await pause(250);
+    // The wait is not the journey's own time: the time limit moves on with it while it lasts, since an
+    // exclusive holder may keep the stand-ins for longer than one journey's limit.
+    test.info().setTimeout(ownTimeout + (Date.now() - started));
   }
-  // The wait is not the journey's own time.
-  const waited = Date.now() - started;
-  if (waited > 250) test.info().setTimeout(test.info().timeout + waited);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Journeys through the app shell: first launches offline and in a consent region, a later launch, the live
-// language switch from the settings, the history with its viewer, and the home placement's frequency.
+// language switch from the settings, the store page behind Share and Rate, the history with its viewer, and the
+// home placement's frequency.
 import { expect, test, type Page } from "@playwright/test";
 import {
   goOffline,
@@ -286,6 +287,31 @@ test.describe("online, with the stand-ins to these journeys alone", () => {
     await expect(page.getByText("جرّب الآن")).toBeVisible();
     expect(await page.evaluate(() => window.__quillora!.locale())).toMatchObject({ languageCode: "ar" });
     await shot(page, "4-home-ar");
+  });
+
+  test("Rate App opens the app's store page and Share App shares its address", async ({ context, page }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await launchHome(page);
+    await page.getByRole("button", { name: "Setting", exact: true }).click();
+    const settings = page.getByTestId("settings-screen");
+    await expect(settings).toBeVisible();
+
+    const opened = context.waitForEvent("page");
+    await settings.getByText("Rate App", { exact: true }).click();
+    const store = await opened;
+    await expect(store.getByRole("heading", { name: "Quillora", exact: true })).toBeVisible();
+    await expect(store.getByText(/^Try beard styles/)).toBeVisible();
+    expect(new URL(store.url()).pathname).toMatch(/^\/store\/[^/]+$/);
+    await settledShot(store, "shell-7-store-page");
+    const address = store.url();
+    await store.close();
+    // The app stays where it was.
+    await expect(settings).toBeVisible();
+
+    await settings.getByText("Share App", { exact: true }).click();
+    // This browser has no share sheet: the text goes to the clipboard, and a toast says so.
+    await expect(page.getByText("Copied to clipboard", { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   });
 
   test('the home placement shows an interstitial on every second entry with the default "click"', async ({

@@ -112,8 +112,7 @@ test("a malformed document leaves the cached values in force and still moves on 
   request,
 }) => {
   await request.post("/__control/remote-config/document", {
-    data: JSON.stringify({ ...servedDocument, click: "2" }),
-    headers: { "content-type": "text/plain" },
+    data: { document: JSON.stringify({ ...servedDocument, click: "2" }) },
   });
   const logs = collectLogs(page);
   await page.goto("/");
@@ -136,10 +135,7 @@ test.describe("a document that cannot be used", () => {
     ["no frequency of 1 or more", JSON.stringify({ ...servedDocument, click: 0 })],
   ] as const) {
     test(`${name}: the splash moves on after 3 seconds on the defaults`, async ({ page, request }) => {
-      await request.post("/__control/remote-config/document", {
-        data: body,
-        headers: { "content-type": "text/plain" },
-      });
+      await request.post("/__control/remote-config/document", { data: { document: body } });
       const logs = collectLogs(page);
       await page.goto("/");
       await waitForSplashToFinish(page);

@@ -31,13 +31,22 @@ describe("installWebPlatform", () => {
     expect(factory()).not.toBe(factory());
   });
 
-  it("loads the ads SDK and the consent platform on demand, once", async () => {
+  it("loads the ads SDK, the consent platform and the image codec on demand, once", async () => {
     installWebPlatform({ openSettingsPage: async () => {} });
     expect(() => platform("mobileAds")).toThrow('"mobileAds" is not installed');
+    expect(() => platform("imageCodec")).toThrow('"imageCodec" is not installed');
     await Promise.all([installWebAdPlatform(), installWebAdPlatform()]);
     const ads = platform("mobileAds");
     expect(ads.constructor.name).toBe("WebMobileAds");
     expect(platform("consent").constructor.name).toBe("WebConsent");
+    // The codec's worker starts with its first picture, not when it is installed.
+    expect(Object.keys(platform("imageCodec")).sort()).toEqual([
+      "crop",
+      "encodeJpeg",
+      "probe",
+      "readPixels",
+      "thumbnail",
+    ]);
     await installWebAdPlatform();
     expect(platform("mobileAds")).toBe(ads);
   });

@@ -4,16 +4,16 @@ import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
 import { WebPhotoPermission, PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
-import { WebPreferences } from "./platform/preferences";
+import { IndexedDbPreferenceJournal, WebPreferences } from "./platform/preferences";
 import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
-import { WebShare } from "./platform/share";
+import { loadConsentFormView } from "./platform/ads/ad_overlay_host";
 import { WebUrlLauncher } from "./platform/url_launcher";
-import { WebReviewPrompt } from "./platform/review";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
+import { tr } from "./utils/app_text";
 import { showToast } from "./widgets/toast";
 
 export interface WebPlatformOptions {
@@ -22,17 +22,32 @@ export interface WebPlatformOptions {
 }
 
 /** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
-type LateService = "mobileAds" | "consent" | "photoLibrary" | "imageCropper" | "imagePicker" | "faceDetector";
+type LateService =
+  | "mobileAds"
+  | "consent"
+  | "photoLibrary"
+  | "imageCropper"
+  | "imagePicker"
+  | "imageCodec"
+  | "share"
+  | "review"
+  | "faceDetector";
 
 /**
- * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the cropper
- * and the picker load with `installWebAdPlatform`, so the splash's first frame does not carry them.
+ * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the image
+ * codec, the cropper, the picker, the share sheet and the review prompt load with `installWebAdPlatform`, so
+ * the splash's first frame does not carry them.
  */
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
-  // These localStorage items belong to other layers and are not preferences.
-  const preferences = new WebPreferences(localStorage, [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY]);
+  // The browser's own storage; these items in it belong to other layers and are not preferences. Every
+  // write is also journalled in IndexedDB, which reaches the disk before the write reports done.
+  const preferences = new WebPreferences(
+    undefined,
+    [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY],
+    new IndexedDbPreferenceJournal(),
+  );
   const connectivity = new WebConnectivity();
   const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();
@@ -46,9 +61,7 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
     photoPermission: new WebPhotoPermission({ openSettingsPage: options.openSettingsPage }),
     nativeHost: new WebNativeHost(),
-    share: new WebShare({ notify: showToast }),
     urlLauncher,
-    review: new WebReviewPrompt(),
   };
   installPlatform(services);
   return services;
@@ -65,7 +78,11 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photos/sample_photos"),
     import("./platform/image/image_cropper"),
     import("./platform/image/image_picker"),
+    import("./platform/image/codec"),
+    import("./platform/share"),
+    import("./platform/review"),
     import("./platform/face_detector/face_detector_web"),
+    loadConsentFormView(),
   ]).then(
     ([
       { WebMobileAds },
@@ -74,6 +91,9 @@ export function installWebAdPlatform(): Promise<void> {
       { fetchSamplePhotos },
       { WebImageCropper },
       { WebImagePicker },
+      { webImageCodec },
+      { WebShare },
+      { WebReviewPrompt },
       { WebFaceDetector },
     ]) => {
       const http = platform("http");
@@ -85,8 +105,17 @@ export function installWebAdPlatform(): Promise<void> {
       });
       const files = platform("files");
       installPlatform({
+        // Its worker starts with the first picture it is given.
+        imageCodec: webImageCodec(),
+        share: new WebShare({ notify: showToast }),
+        review: new WebReviewPrompt(),
         photoLibrary: new WebPhotoLibrary({ samples: () => fetchSamplePhotos(http) }),
-        imageCropper: new WebImageCropper({ navigator: appNavigator, files, notify: showToast }),
+        imageCropper: new WebImageCropper({
+          navigator: appNavigator,
+          files,
+          notify: showToast,
+          translate: tr,
+        }),
         imagePicker: new WebImagePicker({ files, notify: showToast }),
         faceDetector: new WebFaceDetector({ files }),
         consent,

@@ -21,9 +21,14 @@ function bindPlatform(): void {
     installWebPlatform({
       openSettingsPage: async () => {
         const { AppSettingsPage } = await import("./platform/app_settings_page");
-        await appNavigator.push(() => (
-          <AppSettingsPage permission={platform("photoPermission")} onClose={() => appNavigator.pop()} />
+        // The page closes itself and no other route, even one pushed above it while it was open.
+        const page = appNavigator.open(() => (
+          <AppSettingsPage
+            permission={platform("photoPermission")}
+            onClose={() => appNavigator.remove(page)}
+          />
         ));
+        await page.result;
       },
     });
     setAdPlatformLoader(installWebAdPlatform);

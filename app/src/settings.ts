@@ -15,6 +15,16 @@ function base(value: string | undefined, standInPath: string): string {
   return chosen.replace(/\/+$/, "");
 }
 
+/**
+ * The app's page in the platform's app store: the address given, or else the page of the app's id in the
+ * stand-in store on the same origin; the empty text when neither is set.
+ */
+function storePage(url: string | undefined, appId: string | undefined): string {
+  if (url && url.trim()) return url.trim();
+  if (appId && appId.trim()) return `${origin()}/store/${encodeURIComponent(appId.trim())}`;
+  return "";
+}
+
 export const settings = {
   remoteConfig: {
     baseUrl: base(env.VITE_RC_BASE_URL, "/remote-config"),
@@ -50,5 +60,5 @@ export const settings = {
   ads: { baseUrl: base(env.VITE_ADS_BASE_URL, "/ads"), appId: env.VITE_ADS_APP_ID || "quillora-test-app" },
   consent: { baseUrl: base(env.VITE_CONSENT_BASE_URL, "/consent") },
   /** The app's page in the platform's app store (share and rate). */
-  storePageUrl: env.VITE_STORE_PAGE_URL ?? "",
+  storePageUrl: storePage(env.VITE_STORE_PAGE_URL, env.VITE_STORE_APP_ID),
 };

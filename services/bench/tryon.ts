@@ -28,10 +28,11 @@ async function timed(run: () => Promise<void>): Promise<number[]> {
 
 const workDir = WorkDir.create(`tryon-bench-${process.pid}`);
 const app = new Hono().route("/tryon", tryOn({ apiKey: KEY }, new ControlSurface(), workDir));
-const photo = await largeFacePhoto();
 const started = performance.now();
 await warmUp();
 console.log(`detector warm-up: ${ms(performance.now() - started)} (backend ${await detectorBackend()})`);
+// Made after the warm-up: picking the fixture's face uses the detector too.
+const photo = await largeFacePhoto();
 
 function send(path: string, fields: Record<string, string>): () => Promise<void> {
   return async () => {

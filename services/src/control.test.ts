@@ -27,14 +27,20 @@ beforeAll(async () => {
     remoteConfig: { ...options.remoteConfig, credentials: { QUILLORA_AILAB_KEY: "key-from-env" } },
   });
 });
-afterEach(() => fetch(`${running.base}/__control/reset`, { method: "POST" }));
+afterEach(() => control("/reset"));
 afterAll(async () => {
   await running.close();
   await sandbox.cleanup();
 });
 
+const JSON_HEADERS = { "Content-Type": "application/json" };
+
 function control(path: string, body?: string): Promise<Response> {
-  return fetch(`${running.base}/__control${path}`, { method: "POST", body });
+  return fetch(`${running.base}/__control${path}`, { method: "POST", body, headers: JSON_HEADERS });
+}
+
+function replaceDocument(text: string): Promise<Response> {
+  return control("/remote-config/document", JSON.stringify({ document: text }));
 }
 
 function fail(rule: Record<string, unknown>): Promise<Response> {
@@ -70,7 +76,9 @@ describe("injected failures", () => {
   it("leaves requests outside the route's prefix alone", async () => {
     await fail({ route: "/remote-config/", times: 1, status: 500 });
     expect((await fetch(`${running.base}/`)).status).toBe(200);
-    expect((await fetch(`${running.base}/__control/reset`, { method: "OPTIONS" })).status).toBe(404);
+    expect(
+      (await fetch(`${running.base}/__control/reset`, { method: "OPTIONS", headers: JSON_HEADERS })).status,
+    ).toBe(404);
     expect((await fetchConfig()).status).toBe(500);
   });
 
@@ -174,25 +182,29 @@ describe("the served document", () => {
     expect(await servedText()).toBe(DOCUMENT.replace("${QUILLORA_AILAB_KEY}", "key-from-env"));
 
     const replacement = '{"click": "2", "ailabtooltoken": "${QUILLORA_AILAB_KEY}", broken';
-    expect((await control("/remote-config/document", replacement)).status).toBe(200);
+    expect((await replaceDocument(replacement)).status).toBe(200);
     expect(await servedText()).toBe('{"click": "2", "ailabtooltoken": "key-from-env", broken');
 
-    expect((await control("/remote-config/document", "")).status).toBe(200);
+    expect((await replaceDocument("")).status).toBe(200);
     expect(await servedText()).toBe("");
 
     expect((await control("/remote-config/absent")).status).toBe(200);
     expect(await (await fetchConfig()).json()).toEqual({ state: "NO_TEMPLATE" });
 
-    await control("/remote-config/document", "{}");
+    await replaceDocument("{}");
     expect(await servedText()).toBe("{}");
 
     await control("/reset");
     expect(await servedText()).toBe(DOCUMENT.replace("${QUILLORA_AILAB_KEY}", "key-from-env"));
   });
 
-  it("refuses a replacement over 1 MB", async () => {
-    const res = await control("/remote-config/document", "x".repeat(1024 * 1024 + 1));
-    expect(res.status).toBe(413);
+  it.each([
+    ["over 1 MB", JSON.stringify({ document: "x".repeat(1024 * 1024) }), 413],
+    ["that is not JSON", "{broken", 400],
+    ["whose document is no text", JSON.stringify({ document: { click: 2 } }), 400],
+  ])("refuses a replacement %s", async (_, body, status) => {
+    const res = await control("/remote-config/document", body);
+    expect(res.status).toBe(status);
     expect(await servedText()).toContain("test-interstitial-home");
   });
 
@@ -225,7 +237,7 @@ describe("loopback host names only", () => {
     if (host === "") return; // Node itself refuses a request without a host
     const answer = await rawRequest(running.port, "/__control/reset", {
       method: "POST",
-      headers: { Host: host },
+      headers: { Host: host, ...JSON_HEADERS },
     });
     expect(answer.status).toBe(allowed ? 200 : 403);
     const page = await rawRequest(running.port, "/", { headers: { Host: host } });
@@ -235,9 +247,53 @@ describe("loopback host names only", () => {
   it("refuses a request line naming another host even with a loopback Host header", async () => {
     const answer = await rawRequest(running.port, "http://evil.example/__control/reset", {
       method: "POST",
-      headers: { Host: "localhost" },
+      headers: { Host: "localhost", ...JSON_HEADERS },
     });
     expect(answer.status).toBe(403);
+  });
+});
+
+describe("only this server's own pages and programs drive it", () => {
+  const rule = JSON.stringify({ route: "/remote-config/", times: 1, status: 500 });
+  const send = (headers: Record<string, string>, path = "/fail", body: string | undefined = rule) =>
+    fetch(`${running.base}/__control${path}`, { method: "POST", headers, body });
+
+  it.each([
+    ["a text/plain body, as any page can send without asking", { "Content-Type": "text/plain" }, 415],
+    ["a form body", { "Content-Type": "application/x-www-form-urlencoded" }, 415],
+    ["no Content-Type", {}, 415],
+    ["JSON from a foreign page", { ...JSON_HEADERS, Origin: "http://evil.example" }, 403],
+    ["JSON from a page opened from a file", { ...JSON_HEADERS, Origin: "null" }, 403],
+    ["JSON from another local port", { ...JSON_HEADERS, Origin: "http://127.0.0.1:1" }, 403],
+    ["JSON over https from this host", { ...JSON_HEADERS, Origin: "https://localhost" }, 403],
+  ])("refuses %s, changing nothing", async (_, headers, status) => {
+    const res = await send(headers);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { error: { code: number } }).error.code).toBe(status);
+    expect((await fetchConfig()).status).toBe(200);
+  });
+
+  it("refuses a foreign page's reads as well", async () => {
+    const res = await fetch(`${running.base}/__control/remote-config/absent`, {
+      headers: { Origin: "http://evil.example" },
+    });
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ["no Origin (a test or script)", {}],
+    ["its own 127.0.0.1 origin", { Origin: "ORIGIN_127" }],
+    ["its own localhost origin", { Origin: "ORIGIN_LOCALHOST" }],
+    ["JSON with a charset", { "Content-Type": "application/json; charset=utf-8" }],
+  ])("takes JSON with %s", async (_, extra: Record<string, string>) => {
+    const origins: Record<string, string> = {
+      ORIGIN_127: running.base,
+      ORIGIN_LOCALHOST: `http://localhost:${running.port}`,
+    };
+    const headers: Record<string, string> = { ...JSON_HEADERS };
+    for (const [name, value] of Object.entries(extra)) headers[name] = origins[value] ?? value;
+    expect((await send(headers)).status).toBe(200);
+    expect((await fetchConfig()).status).toBe(500);
   });
 });
 

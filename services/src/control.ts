@@ -3,7 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { dropConnection } from "./connection.ts";
 import { jsonError, tooLarge } from "./errors.ts";
-import { urlPath } from "./url_parts.ts";
+import { urlHost, urlPath } from "./url_parts.ts";
 
 /** How the next `times` requests whose path starts with `route` go wrong. */
 export interface FailureRule {
@@ -61,6 +61,40 @@ function isIntegerIn(value: unknown, min: number, max: number): value is number 
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 }
 
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
+const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::(\d{1,5}))?$/i;
+
+/** The port a Host value names ("127.0.0.1:5170" → 5170), 80 when it names none. */
+function portOf(host: string): number {
+  const port = /:(\d{1,5})$/.exec(host)?.[1];
+  return port === undefined ? 80 : Number(port);
+}
+
+/**
+ * Why a request may not drive the control surface, or undefined when it may. A web page can send a "simple"
+ * cross-origin POST (text/plain, a form) without asking first, so every change must be JSON, which a page on
+ * another origin can only send after a preflight this server never allows; and a request from a page must
+ * come from this very server's origin. Pages opened from a file send the Origin "null" and are refused too.
+ */
+export function controlRequestProblem(c: Context): { status: 403 | 415; message: string } | undefined {
+  const origin = c.req.header("Origin");
+  if (origin !== undefined) {
+    const match = LOOPBACK_ORIGIN.exec(origin);
+    const host = c.req.header("Host") ?? urlHost(c.req.url);
+    if (!match || Number(match[1] ?? 80) !== portOf(host)) {
+      return { status: 403, message: "The control surface only answers pages of this server" };
+    }
+  }
+  if (
+    c.req.method !== "GET" &&
+    c.req.method !== "HEAD" &&
+    !JSON_TYPE.test(c.req.header("Content-Type") ?? "")
+  ) {
+    return { status: 415, message: "The control surface only takes application/json" };
+  }
+  return undefined;
+}
+
 type Release = () => void;
 
 /**
@@ -75,6 +109,11 @@ export class ControlSurface {
   private readonly held = new Set<Release>();
 
   constructor() {
+    this.app.use(async (c, next) => {
+      const problem = controlRequestProblem(c);
+      if (problem) return jsonError(c, problem.status, problem.message);
+      return next();
+    });
     const limit = bodyLimit({ maxSize: 64 * 1024, onError: tooLarge });
     this.app.post("/fail", limit, async (c) => {
       let value: unknown;

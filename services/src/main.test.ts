@@ -39,7 +39,7 @@ function start(env: Record<string, string>): Started {
 }
 
 async function untilListening(started: Started): Promise<string> {
-  for (let waited = 0; waited < 15_000; waited += 50) {
+  for (let waited = 0; waited < 25_000; waited += 50) {
     const line = /^Quillora is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(started.stdout());
     if (line) return line[1];
     if (started.child.exitCode !== null) break;
@@ -56,7 +56,8 @@ const settings = {
   VITE_RC_PROJECT_ID: CLIENT.projectId,
 };
 
-describe("the stand-in process", () => {
+// The face detectors warm up before the address is printed, which takes a few seconds.
+describe("the stand-in process", { timeout: 30_000 }, () => {
   it("prints one line with its address, serves, and stops on SIGTERM even with a request held", async () => {
     const started = start({
       ...settings,
@@ -78,6 +79,7 @@ describe("the stand-in process", () => {
 
     await fetch(`${base}__control/fail`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ route: "/", times: 1, hang: true }),
     });
     const held = fetch(`${base}settings`);

@@ -4,6 +4,7 @@ import path from "node:path";
 import { serve } from "@hono/node-server";
 import { createServer } from "./app.ts";
 import { ControlSurface } from "./control.ts";
+import { warmUp } from "./face/detector.ts";
 import { settingsFromEnv, type ProcessSettings } from "./settings.ts";
 import { WorkDir } from "./work_dir.ts";
 
@@ -32,6 +33,12 @@ const app = createServer({
   control,
   standIns: { env: process.env, workDir: WorkDir.create(String(settings.port)) },
 });
+// The detectors load their models and run once before the address is printed, so no request is the slow first.
+try {
+  await warmUp();
+} catch (error) {
+  console.error(`The face detector could not start: ${(error as Error).message}`);
+}
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: HOST }, (info) => {
   console.log(`Quillora is running at http://${HOST}:${info.port}/`);
 }) as Server;

@@ -67,7 +67,15 @@ export function remoteConfig(options: RemoteConfigOptions, control: ControlSurfa
     "/remote-config/document",
     bodyLimit({ maxSize: MAX_BODY, onError: tooLarge }),
     async (c) => {
-      override = { kind: "text", text: await c.req.text() };
+      // The text is served as it is, so it can be anything, broken JSON included.
+      let text: unknown;
+      try {
+        text = (JSON.parse(await c.req.text()) as { document?: unknown } | null)?.document;
+      } catch {
+        return jsonError(c, 400, 'Send {"document": <text>}');
+      }
+      if (typeof text !== "string") return jsonError(c, 400, '"document" must be a string');
+      override = { kind: "text", text };
       return c.json({ ok: true });
     },
   );

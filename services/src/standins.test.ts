@@ -21,6 +21,7 @@ beforeAll(async () => {
     QUILLORA_VIDEO_CLIENT_KEY: randomUUID(),
     QUILLORA_VIDEO_MAIL: "demo@quillora.invalid",
     QUILLORA_VIDEO_PASSWORD: randomUUID(),
+    QUILLORA_STORE_APP_ID: "local.quillora.app",
   };
   app = createServer(
     serverOptions(sandbox, { standIns: { env, workDir: WorkDir.create(`assembled-${process.pid}`) } }),
@@ -76,4 +77,11 @@ describe("the assembled stand-ins", () => {
     expect(statuses).toContain(answer.status);
     expect(answer.headers.get("content-type") ?? "").not.toContain("text/html");
   });
+});
+
+it("serves the app's store page under /store with the configured app id, and no other", async () => {
+  const page = await app.request("http://127.0.0.1/store/local.quillora.app");
+  expect(page.status).toBe(200);
+  expect(await page.text()).toContain('<h1 data-app-id="local.quillora.app">Quillora</h1>');
+  expect((await app.request("http://127.0.0.1/store/com.other.app")).status).toBe(404);
 });

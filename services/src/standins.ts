@@ -16,6 +16,7 @@ import { adsOptionsFromEnv } from "./ads/options.ts";
 import { consent } from "./consent/index.ts";
 import { consentOptionsFromEnv } from "./consent/options.ts";
 import { samples } from "./samples/index.ts";
+import { store } from "./store/index.ts";
 
 export interface StandInOptions {
   env: NodeJS.ProcessEnv;
@@ -49,4 +50,6 @@ export function mountStandIns(app: Hono, control: ControlSurface, { env, workDir
   app.route("/consent", consent(consentOptionsFromEnv(env), control));
   // Single-face photos for the demo photo library's "Samples" album.
   app.route("/samples", samples());
+  // The app's store page, which the settings share and open.
+  app.route("/store", store({ appId: value("QUILLORA_STORE_APP_ID") }));
 }

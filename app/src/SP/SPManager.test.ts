@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFiles } from "../platform/files";
-import { FakePreferences, type PrefValue } from "../platform/preferences";
+import { IDBFactory } from "fake-indexeddb";
+import {
+  FakePreferences,
+  IndexedDbPreferenceJournal,
+  WebPreferences,
+  type PrefValue,
+} from "../platform/preferences";
+import { QuotaStorage } from "../test/quota_storage";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { SPManager } from "./SPManager";
 
@@ -51,7 +58,7 @@ describe("SPManager reads", () => {
     ["a boolean", { t: "b", v: true }],
     ["an integer", { t: "i", v: 7 }],
   ])(
-    "a value of another type (%s) reads as an empty list and is replaced by the next add",
+    "a value of another type (%s) reads as an empty list and is moved aside by the next add",
     async (_k, value) => {
       prefs.plant("ai", value);
       prefs.plant("sticker", value);
@@ -62,6 +69,12 @@ describe("SPManager reads", () => {
       await manager.addToST("/documents/3.jpg");
       expect(list("ai")).toEqual({ t: "l", v: ["/documents/2.png"] });
       expect(list("sticker")).toEqual({ t: "l", v: ["/documents/3.jpg"] });
+      // What was there is kept aside, as its stored text.
+      const aside = [...logs.join("\n").matchAll(/aside to (\S+)/g)].map((m) => m[1]);
+      expect(aside.map((key) => list(key))).toEqual([
+        { t: "s", v: JSON.stringify(value) },
+        { t: "s", v: JSON.stringify(value) },
+      ]);
     },
   );
 });
@@ -88,24 +101,73 @@ describe("SPManager adds", () => {
     expect(prefs.containsKey("sticker")).toBe(false);
   });
 
-  it("completes without waiting for the disk write, and a read that follows sees the new list", async () => {
-    vi.spyOn(prefs, "setStringList").mockImplementation(function (this: FakePreferences, key, value) {
-      // The in-memory copy changes; the disk write never finishes.
-      prefs.plant(key, { t: "l", v: [...value] });
-      return new Promise<void>(() => {});
-    });
-    const manager = new SPManager();
-    await manager.addToAI("/documents/5.jpg");
-    expect(await manager.getAI()).toEqual(["/documents/5.jpg"]);
+  it("completes only once the list is stored", async () => {
+    let store!: () => void;
+    const write = vi
+      .spyOn(prefs, "setStringList")
+      .mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
+    let done = false;
+    const add = new SPManager().addToAI("/documents/5.jpg").then(() => (done = true));
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    store();
+    await add;
+    expect(done).toBe(true);
   });
 
-  it("logs a failed disk write instead of leaving it unhandled", async () => {
-    prefs.failWrites = true;
+  it.each([
+    ["addToAI", "ai", (m: SPManager, p: string) => m.addToAI(p)],
+    ["addToST", "sticker", (m: SPManager, p: string) => m.addToST(p)],
+  ])("%s rejects when the list cannot be stored, and removes the unlisted image", async (_n, key, add) => {
+    const files = new FakeFiles();
+    files.data.set("/documents/1.jpg", new Uint8Array([1]));
+    files.data.set("/documents/2.jpg", new Uint8Array([2]));
+    installPlatform({ files });
     const manager = new SPManager();
-    await manager.addToST("/documents/6.jpg");
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await manager.getST()).toEqual(["/documents/6.jpg"]);
-    expect(logs.some((line) => line.includes("sticker list failed"))).toBe(true);
+    await add(manager, "/documents/1.jpg");
+    prefs.failWrites = true;
+    await expect(add(manager, "/documents/2.jpg")).rejects.toThrow("preference write failed");
+    expect(list(key)).toEqual({ t: "l", v: ["/documents/1.jpg"] });
+    expect([...files.data.keys()]).toEqual(["/documents/1.jpg"]);
+    expect(logs.some((line) => line.includes(`${key} list failed`))).toBe(true);
+  });
+
+  it("still rejects when the image cannot be removed either", async () => {
+    prefs.failWrites = true;
+    await expect(new SPManager().addToAI("/documents/1.jpg")).rejects.toThrow("preference write failed");
+    expect(logs.some((line) => line.startsWith("Removing the unsaved image failed"))).toBe(true);
+  });
+
+  it("lets two saves started together keep both paths, in the order they were started", async () => {
+    const manager = new SPManager();
+    await Promise.all([manager.addToAI("/documents/1.png"), manager.addToAI("/documents/2.png")]);
+    expect(await manager.getAI()).toEqual(["/documents/1.png", "/documents/2.png"]);
+  });
+});
+
+describe("SPManager over an unreadable list", () => {
+  it.each([
+    ["not JSON", "[/documents/1.png"],
+    ["JSON of the wrong shape", '["/documents/1.png"]'],
+  ])("moves a list that is %s aside before the next add writes over it", async (_c, text) => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    prefs.plantUnreadable("ai", text);
+    const manager = new SPManager();
+    expect(await manager.getAI()).toEqual([]);
+    await manager.addToAI("/documents/2.png");
+    expect(list("ai")).toEqual({ t: "l", v: ["/documents/2.png"] });
+    expect(list("ai.unreadable-1700000000000")).toEqual({ t: "s", v: text });
+    expect(logs).toContain("Moved the unreadable ai list aside to ai.unreadable-1700000000000");
+  });
+
+  it("leaves an unreadable list alone while only reading and deleting", async () => {
+    prefs.plantUnreadable("sticker", "oops");
+    const manager = new SPManager();
+    expect(await manager.getST()).toEqual([]);
+    await manager.deletePath("/documents/1.png");
+    expect(prefs.isUnreadable("sticker")).toBe(true);
+    expect(prefs.written).toEqual([]);
   });
 });
 
@@ -135,10 +197,68 @@ describe("SPManager.deletePath", () => {
     expect(files.data.has(path)).toBe(true);
   });
 
+  it("rejects when the shorter list cannot be stored, and keeps the path listed", async () => {
+    prefs.plant("ai", { t: "l", v: ["/documents/100.png"] });
+    prefs.failWrites = true;
+    await expect(new SPManager().deletePath("/documents/100.png")).rejects.toThrow("preference write failed");
+    expect(list("ai")).toEqual({ t: "l", v: ["/documents/100.png"] });
+  });
+
   it("leaves the saved-name list alone", async () => {
     prefs.plant("ai", { t: "l", v: ["/documents/100.png"] });
     prefs.plant("imageNames", { t: "l", v: ["100.png"] });
     await new SPManager().deletePath("/documents/100.png");
     expect(list("imageNames")).toEqual({ t: "l", v: ["100.png"] });
+  });
+});
+
+describe("SPManager on the browser's store", () => {
+  const saveImage = async (files: FakeFiles, path: string) => {
+    files.data.set(path, new Uint8Array([1, 2]));
+    await new SPManager().addToAI(path);
+  };
+  const relaunch = async (storage: Storage) => {
+    installPlatform({ preferences: new WebPreferences(storage, [], new IndexedDbPreferenceJournal()) });
+    return new SPManager().getAI();
+  };
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it("fails a save when the quota is exhausted: no entry after a reload and no file left", async () => {
+    const storage = new QuotaStorage();
+    const files = new FakeFiles();
+    installPlatform({ files });
+    expect(await relaunch(storage)).toEqual([]);
+    await saveImage(files, "/documents/1.png");
+    storage.full = true;
+    await expect(saveImage(files, "/documents/2.png")).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(files.data.has("/documents/2.png")).toBe(false);
+    expect(await new SPManager().getAI()).toEqual(["/documents/1.png"]);
+    storage.full = false;
+    expect(await relaunch(storage)).toEqual(["/documents/1.png"]);
+  });
+
+  it("keeps a reported save although localStorage never reached the disk", async () => {
+    const files = new FakeFiles();
+    installPlatform({ files });
+    await relaunch(new QuotaStorage());
+    await saveImage(files, "/documents/1.png");
+    expect(await relaunch(new QuotaStorage())).toEqual(["/documents/1.png"]);
+  });
+
+  it.each([
+    ["not JSON", "[/documents/1.png,"],
+    ["JSON of the wrong shape", '{"t":"l","v":["/documents/1.png",7]}'],
+  ])("sets a stored list that is %s aside, where a reload still finds it", async (_c, text) => {
+    const storage = new QuotaStorage({ "quillora.ai": text });
+    const files = new FakeFiles();
+    installPlatform({ files });
+    expect(await relaunch(storage)).toEqual([]);
+    await saveImage(files, "/documents/2.png");
+    expect(await relaunch(storage)).toEqual(["/documents/2.png"]);
+    const aside = [...storage.items.keys()].filter((key) => key.startsWith("quillora.ai.unreadable-"));
+    expect(aside.map((key) => JSON.parse(storage.getItem(key)!))).toEqual([{ t: "s", v: text }]);
   });
 });

@@ -1,10 +1,27 @@
 // The saved-image lists of the history screen: absolute paths of AI results ("ai") and beard-editor
-// compositions ("sticker") in the preference store, oldest first.
+// compositions ("sticker") in the preference store, oldest first. A change reports success only once the
+// list is durable.
 import { platform } from "../platform/registry";
-import type { Preferences } from "../platform/preferences";
+import { setAsideUnlessStringList, type Preferences } from "../platform/preferences";
+import PQueue from "p-queue";
 
 export const AI_LIST_KEY = "ai";
 export const STICKER_LIST_KEY = "sticker";
+
+/**
+ * Every change reads a whole list, changes it and writes it back: one at a time, so a write that fails and
+ * is undone cannot take a later change with it.
+ */
+const listQueue = new PQueue({ concurrency: 1 });
+
+/** Removes a file that no list points at; a failure only leaves an unlisted file behind. */
+async function discard(path: string): Promise<void> {
+  try {
+    await platform("files").remove(path);
+  } catch (error) {
+    console.log(`Removing the unsaved image failed: ${String(error)}`);
+  }
+}
 
 export class SPManager {
   readonly aiKey = AI_LIST_KEY;
@@ -23,12 +40,17 @@ export class SPManager {
     this.handle = preferences;
   }
 
-  async addToAI(path: string): Promise<void> {
-    await this.append(this.aiKey, path);
+  /**
+   * Lists a saved AI result. Resolves once the list is durable; when it cannot be stored, rejects and removes
+   * the image file, which nothing would list.
+   */
+  addToAI(path: string): Promise<void> {
+    return this.append(this.aiKey, path);
   }
 
-  async addToST(path: string): Promise<void> {
-    await this.append(this.stickerKey, path);
+  /** The same for a beard-editor composition, in "sticker". */
+  addToST(path: string): Promise<void> {
+    return this.append(this.stickerKey, path);
   }
 
   async getAI(): Promise<string[]> {
@@ -41,44 +63,48 @@ export class SPManager {
     return this.read(this.stickerKey);
   }
 
-  /** Removes the first occurrence of the path from "ai", or else from "sticker"; the file itself stays. */
+  /**
+   * Removes the first occurrence of the path from "ai", or else from "sticker"; the file itself stays.
+   * Resolves once the shorter list is durable; rejects, the list unchanged, when it cannot be stored.
+   */
   async deletePath(path: string): Promise<void> {
     await this.init();
-    for (const [key, message] of [
-      [this.aiKey, "Deleted from AI list"],
-      [this.stickerKey, "Deleted from Sticker list"],
-    ] as const) {
-      const list = this.read(key);
-      const index = list.indexOf(path);
-      if (index < 0) continue;
-      list.splice(index, 1);
-      this.write(key, list);
-      console.log(message);
-      return;
-    }
-    console.log("Path not found in any list");
+    await listQueue.add(async () => {
+      for (const [key, message] of [
+        [this.aiKey, "Deleted from AI list"],
+        [this.stickerKey, "Deleted from Sticker list"],
+      ] as const) {
+        const list = this.read(key);
+        const index = list.indexOf(path);
+        if (index < 0) continue;
+        list.splice(index, 1);
+        await this.sharedPreferences.setStringList(key, list);
+        console.log(message);
+        return;
+      }
+      console.log("Path not found in any list");
+    });
   }
 
   private async append(key: string, path: string): Promise<void> {
-    await this.init();
-    const list = this.read(key);
-    list.push(path);
-    this.write(key, list);
-    console.log("saved", list);
+    try {
+      await this.init();
+      await listQueue.add(async () => {
+        await setAsideUnlessStringList(this.sharedPreferences, key);
+        const list = this.read(key);
+        list.push(path);
+        await this.sharedPreferences.setStringList(key, list);
+        console.log("saved", list);
+      });
+    } catch (error) {
+      console.log(`Saving to the ${key} list failed: ${String(error)}`);
+      await discard(path);
+      throw error;
+    }
   }
 
   /** A missing key, or a value of another type, reads as an empty list. */
   private read(key: string): string[] {
     return this.sharedPreferences.getStringList(key) ?? [];
-  }
-
-  /**
-   * The in-memory copy holds the list at once, so a read that follows sees it; the disk write is not waited
-   * for, and its failure can only be logged.
-   */
-  private write(key: string, list: readonly string[]): void {
-    this.sharedPreferences.setStringList(key, list).catch((error: unknown) => {
-      console.log(`Saving the ${key} list failed: ${String(error)}`);
-    });
   }
 }

@@ -40,18 +40,10 @@ const adLayerStartup: OnlineStartup = async (onNext, onPreload) => {
 
 let onlineStartup: OnlineStartup = adLayerStartup;
 
-/** Native-ad preloading for the first screen after the splash (home or language); installed by the ad layer. */
-export type AdPreloader = (forHome: boolean) => Promise<void>;
-
-const adLayerPreloader: AdPreloader = async (forHome) => {
+/** Native-ad preloading for the first screen after the splash (home or language), from the ad layer. */
+async function adPreloader(forHome: boolean): Promise<void> {
   const [{ loadPreLoadAds }] = await Promise.all([import("./consent_startup"), ensureAdPlatform()]);
   await loadPreLoadAds(forHome);
-};
-
-let adPreloader: AdPreloader = adLayerPreloader;
-
-export function setAdPreloader(preloader: AdPreloader | null): void {
-  adPreloader = preloader ?? adLayerPreloader;
 }
 
 export type Continuation = () => void;

@@ -141,6 +141,19 @@ describe("return to the foreground", () => {
     },
   );
 
+  it("the ad's end closes its own blank page, even under a screen pushed above it while the ad was up", () => {
+    const ad = storeLoadedAd();
+    new AppLifecycleReactor(new AppOpenAdManager()).listenToAppStateChanges(true);
+    leaveAndReturn();
+    act(() => ad.impression());
+    // A step of the history screen that finished beneath the ad opens the viewer.
+    act(() => void appNavigator.push(() => <p>viewer</p>, { name: "viewer" }));
+    act(() => ad.dismiss());
+    expect(routeNames()).toEqual(["home", "history", "viewer"]);
+    expect(AdsVariable.isShowingAd).toBe(false);
+    expect(fullScreenAdWork.active).toBe(false);
+  });
+
   it("a show call refused at once closes the blank page and loads again", async () => {
     const ad = storeLoadedAd();
     ad.showThrows = "expired";
@@ -174,6 +187,7 @@ describe("return to the foreground", () => {
     leaveAndReturn();
     expect(ad.showCount).toBe(0);
     act(() => sdk.lastLoad("interstitial")?.fail());
+    await settle();
     expect(action).toHaveBeenCalledTimes(1);
     expect(AdsLoadUtil.onDemandLoads).toBe(1);
     leaveAndReturn();

@@ -5,24 +5,10 @@ import { createElement } from "react";
 import { platform } from "../platform/registry";
 import type { AppLifecycle, AppStateEvents } from "../platform/app_state";
 import { DEFAULT_AD_REQUEST, type FullScreenAd } from "../platform/ads/mobile_ads";
-import { appNavigator, type AppRoute } from "../toolkit/navigator";
+import { appNavigator } from "../toolkit/navigator";
 import { EmptyScreen } from "../screens/demo";
 import { AdsVariable, fullScreenAdWork } from "./ads_variable";
-
-/** Runs a request, turning a synchronous throw into a rejection so that one handler covers both. */
-function attempt(request: () => Promise<void>): Promise<void> {
-  try {
-    return request();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null && "message" in error) return String(error.message);
-  return "unknown error";
-}
+import { attempt, describeError } from "./ad_callbacks";
 
 export const BLANK_PAGE_ROUTE_NAME = "appOpenBlankPage";
 
@@ -30,7 +16,7 @@ export const BLANK_PAGE_ROUTE_NAME = "appOpenBlankPage";
 export class AppOpenAdManager {
   /** Requests an app-open ad; a loaded one replaces the stored ad. */
   loadAd(unitId: string): void {
-    const failed = (error: unknown) => console.log(`AppOpenAd failed to load: ${describe(error)}`);
+    const failed = (error: unknown) => console.log(`AppOpenAd failed to load: ${describeError(error)}`);
     attempt(() =>
       platform("mobileAds").loadAppOpen(unitId, DEFAULT_AD_REQUEST, {
         onAdLoaded: (ad) => {
@@ -59,19 +45,19 @@ export class AppOpenAdManager {
     const endWork = fullScreenAdWork.begin();
     onScreen = ad;
     // The blank page goes up first; it is what the user sees behind the ad.
-    void appNavigator.push(() => createElement(EmptyScreen), {
+    const blankPage = appNavigator.open(() => createElement(EmptyScreen), {
       name: BLANK_PAGE_ROUTE_NAME,
       transition: "none",
       canPop: () => false,
     });
-    const blankPage: AppRoute | undefined = appNavigator.top;
     let ended = false;
     const end = (error?: unknown) => {
       if (ended) return;
       ended = true;
-      if (error !== undefined) console.log(`AppOpenAd failed to show: ${describe(error)}`);
-      // Only the blank page opened for this ad is closed, so the user lands on the screen from before.
-      if (blankPage && appNavigator.top === blankPage) appNavigator.pop();
+      if (error !== undefined) console.log(`AppOpenAd failed to show: ${describeError(error)}`);
+      // Exactly the blank page opened for this ad is closed, wherever it is in the stack: a route pushed above
+      // it while the ad was up (a screen's step that finished meanwhile) stays.
+      appNavigator.remove(blankPage);
       AdsVariable.isShowingAd = false;
       endWork();
       if (onScreen === ad) onScreen = null;

@@ -7,7 +7,7 @@ import { NATIVE_CHANNEL, SET_TOAST, type NativeSettingsMap } from "../platform/n
 import { introCompleted } from "../utils/startup_values";
 import { AdsVariable } from "./ads_variable";
 import { AdsLoadUtil, once, onceAsync } from "./ads_load_util";
-import { AdsSplashUtils, setAdPreloader, setOnlineStartup, type Callback } from "./ads_splash_utils";
+import { AdsSplashUtils, type Callback } from "./ads_splash_utils";
 
 /**
  * A consent form that keeps reporting an error when shown (no place to draw it, a broken platform) would
@@ -141,17 +141,6 @@ export async function loadPreLoadAds(forHome: boolean = introCompleted()): Promi
   }
 }
 
-/** The home screen's own consent check: refreshes the consent information, nothing follows from it. */
-export function refreshConsentInfo(): void {
-  try {
-    platform("consent")
-      .requestConsentInfoUpdate(DEFAULT_CONSENT_PARAMETERS)
-      .catch(() => console.log("error"));
-  } catch {
-    console.log("error");
-  }
-}
-
 /**
  * The splash's online start-up after the configuration read: settings to the native side, consent and SDK
  * start (waited for), the app-open listener, then the splash ad, which ends in exactly one `onNext`. A failure
@@ -181,10 +170,4 @@ export async function runOnlineStartup(onNext: Callback, onPreload: Callback): P
       console.log(`Splash ad step failed: ${error instanceof Error ? error.message : "unknown"}`);
     else throw error;
   }
-}
-
-/** Registers the online start-up and the native-ad preloader with the splash's configuration read. */
-export function installAdStartup(): void {
-  setOnlineStartup(runOnlineStartup);
-  setAdPreloader((forHome) => loadPreLoadAds(forHome));
 }

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeFiles } from "../platform/files";
+import { FakeFiles, fileName } from "../platform/files";
 import { FakePreferences, type PrefValue } from "../platform/preferences";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { ImageController, directoryPrefix, withStampedPath } from "./history";
@@ -103,9 +103,24 @@ describe("ImageController.addImage", () => {
     expect(prefs.containsKey("imageNames")).toBe(false);
   });
 
-  it("lets a failed preference write reach the caller", async () => {
+  it("lets a failed preference write reach the caller, keeping no copy and no name", async () => {
+    const controller = new ImageController();
+    const kept = await controller.addImage(SOURCE);
     prefs.failWrites = true;
-    await expect(new ImageController().addImage(SOURCE)).rejects.toThrow("preference write failed");
+    await expect(controller.addImage(SOURCE)).rejects.toThrow("preference write failed");
+    expect(controller.imageNames.slice()).toEqual([fileName(kept)]);
+    expect(prefs.getStringList("imageNames")).toEqual([fileName(kept)]);
+    expect([...files.data.keys()].sort()).toEqual([SOURCE, kept].sort());
+  });
+
+  it.each<[string, (p: FakePreferences) => void, string]>([
+    ["an unreadable item", (p) => p.plantUnreadable("imageNames", "[1.png"), "[1.png"],
+    ["a value of another type", (p) => p.plant("imageNames", { t: "i", v: 4 }), '{"t":"i","v":4}'],
+  ])("moves %s under imageNames aside before writing the names", async (_c, plant, kept) => {
+    plant(prefs);
+    const copy = await new ImageController().addImage(SOURCE);
+    expect(prefs.getStringList("imageNames")).toEqual([fileName(copy)]);
+    expect(prefs.getString("imageNames.unreadable-1700000000000")).toBe(kept);
   });
 
   it("changes the observable list so observers redraw", async () => {

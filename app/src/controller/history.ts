@@ -2,8 +2,8 @@
 // file names kept under the preference key "imageNames", oldest first.
 import { observable, runInAction } from "mobx";
 import { fileName } from "../platform/files";
-import type { Preferences } from "../platform/preferences";
 import { platform } from "../platform/registry";
+import { setAsideUnlessStringList, type Preferences } from "../platform/preferences";
 
 export const IMAGE_NAMES_KEY = "imageNames";
 
@@ -77,7 +77,10 @@ export class ImageController {
     runInAction(() => this.imageNames.push(...names));
   }
 
-  /** Copies the image file to `<documents>/<ms>.png` (whatever its content), records its name and returns the copy's path. */
+  /**
+   * Copies the image file to `<documents>/<ms>.png` (whatever its content), records its name and returns the
+   * copy's path once the name is durable. When the name cannot be stored, rejects and removes the copy.
+   */
   async addImage(file: string): Promise<string> {
     const files = platform("files");
     const documents = directoryPrefix(await files.documentsDirectory());
@@ -86,14 +89,31 @@ export class ImageController {
       return path;
     });
     runInAction(() => this.imageNames.push(fileName(copy)));
-    await this.savePathsToPrefs();
+    try {
+      await this.savePathsToPrefs();
+    } catch (error) {
+      // No name points at the copy, and the caller hears that nothing was saved.
+      await files.remove(copy).catch((removal: unknown) => {
+        console.log(`Removing the unsaved copy failed: ${String(removal)}`);
+      });
+      throw error;
+    }
     return copy;
   }
 
+  /**
+   * Writes the names to "imageNames" and waits until they are durable, then takes the list as stored. A list
+   * stored there that is not one is moved aside first. When the write fails the list is set back to what is
+   * stored, and the failure reaches the caller.
+   */
   async savePathsToPrefs(): Promise<void> {
     const preferences = await openPreferences();
-    await preferences.setStringList(IMAGE_NAMES_KEY, this.imageNames.slice());
-    const stored = preferences.getStringList(IMAGE_NAMES_KEY) ?? [];
-    runInAction(() => this.imageNames.replace(stored));
+    try {
+      await setAsideUnlessStringList(preferences, IMAGE_NAMES_KEY);
+      await preferences.setStringList(IMAGE_NAMES_KEY, this.imageNames.slice());
+    } finally {
+      const stored = preferences.getStringList(IMAGE_NAMES_KEY) ?? [];
+      runInAction(() => this.imageNames.replace(stored));
+    }
   }
 }

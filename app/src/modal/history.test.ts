@@ -20,9 +20,11 @@ class RecordingFiles extends FakeFiles {
   readonly changes: string[] = [];
   failRename = false;
   failWritesTo: RegExp | null = null;
+  failReads = false;
   slow = false;
   async readText(path: string) {
     if (this.slow) await nextTurn();
+    if (this.failReads) throw new Error("I/O error");
     return super.readText(path);
   }
   async writeBytes(path: string, data: Uint8Array | Blob) {
@@ -280,6 +282,36 @@ describe("an unreadable history.json", () => {
     store("[]");
     await HistoryModal.addHistoryFromLink(LINK, "/cache/new.jpg");
     expect(leftovers(".unreadable-")).toEqual([]);
+  });
+});
+
+describe("a history.json the files layer cannot read", () => {
+  const good = JSON.stringify([{ videoPath: "/documents/1", thumbnailPath: "/cache/a.jpg" }]);
+
+  it.each([
+    [
+      "an add",
+      async () => expect(await HistoryModal.addHistoryFromLink(LINK, "/cache/new.jpg")).toBe(false),
+      "Error adding history: ",
+    ],
+    [
+      "a delete",
+      () => HistoryModal.deleteHistory(record("/documents/1", "/cache/a.jpg")),
+      "Error deleting history: ",
+    ],
+  ])("makes %s fail and leaves the file as it was, not set aside", async (_case, operation, logged) => {
+    store(good);
+    files.failReads = true;
+    setVideoHistoryList([record("/documents/1", "/cache/a.jpg")]);
+    await operation();
+    expect(storedText()).toBe(good);
+    expect(leftovers(".unreadable-")).toEqual([]);
+    expect(leftovers(".tmp-")).toEqual([]);
+    expect(files.data.has(`/documents/${NOW}`)).toBe(false);
+    expect(plain(videoHistoryList.get())).toEqual(JSON.parse(good));
+    expect(logs.some((line) => line.startsWith(logged) && line.includes("I/O error"))).toBe(true);
+    files.failReads = false;
+    expect(plain(await HistoryModal.getAllHistory())).toEqual(JSON.parse(good));
   });
 });
 

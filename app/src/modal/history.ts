@@ -2,8 +2,9 @@
 // first), mirrored in the process-wide observable `videoHistoryList`.
 import { observable, runInAction } from "mobx";
 import { directoryPrefix, withStampedPath } from "../controller/history";
+import { UnreadableFileError } from "../platform/files";
 import { platform } from "../platform/registry";
-import { SerialQueue } from "../utils/serial_queue";
+import type PQueue from "p-queue";
 
 export const HISTORY_FILE = "history.json";
 /** Generated videos can be large; the default request timeout would cut slow downloads short. */
@@ -27,8 +28,16 @@ export async function refreshVideoHistoryList(): Promise<void> {
   setVideoHistoryList(await HistoryModal.getAllHistory());
 }
 
-/** Adds and deletes read, change and rewrite the whole file: one at a time, or one would undo the other. */
-const historyQueue = new SerialQueue();
+/**
+ * Adds and deletes read, change and rewrite the whole file: one at a time, or one would undo the other. The
+ * queue's code loads with the first change, so start-up (which only reads) does not carry it.
+ */
+let historyQueue: Promise<PQueue> | null = null;
+
+function inTurn(task: () => Promise<void>): Promise<void> {
+  historyQueue ??= import("p-queue").then(({ default: Queue }) => new Queue({ concurrency: 1 }));
+  return historyQueue.then((queue) => queue.add(task));
+}
 
 export class HistoryModal {
   constructor(
@@ -66,7 +75,7 @@ export class HistoryModal {
     try {
       const videoPath = await HistoryModal.downloadVideo(link);
       const record = new HistoryModal(videoPath, thumbnailPath);
-      await historyQueue.run(async () => {
+      await inTurn(async () => {
         try {
           const records = await readForRewrite();
           records.push(record);
@@ -110,7 +119,7 @@ export class HistoryModal {
   /** Removes every record equal to this one; the video and thumbnail files stay. Never throws. */
   static async deleteHistory(record: HistoryModal): Promise<void> {
     try {
-      await historyQueue.run(async () => {
+      await inTurn(async () => {
         const records = await readForRewrite();
         await writeHistory(
           records.filter((r) => r.videoPath !== record.videoPath || r.thumbnailPath !== record.thumbnailPath),
@@ -131,29 +140,59 @@ async function historyPath(): Promise<string> {
   return directoryPrefix(await platform("files").documentsDirectory()) + HISTORY_FILE;
 }
 
-/** The stored records; throws when the file is there but not a list of valid records. */
-async function readHistory(): Promise<HistoryModal[]> {
+/** The file's text, or null when there is no file; a failure of the files layer throws as it is. */
+async function readHistoryText(): Promise<string | null> {
   const files = platform("files");
   const path = await historyPath();
-  if (!(await files.exists(path))) return [];
-  const data: unknown = JSON.parse(await files.readText(path));
-  if (!Array.isArray(data)) throw new TypeError(`${HISTORY_FILE} does not hold a list`);
+  if (!(await files.exists(path))) return null;
+  return files.readText(path);
+}
+
+/** Stored content that is not a list of valid records. */
+class UnreadableHistoryError extends Error {
+  override name = "UnreadableHistoryError";
+}
+
+/** The records a stored text holds; throws `UnreadableHistoryError` when it is not a list of valid records. */
+function parseHistory(text: string): HistoryModal[] {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw new UnreadableHistoryError(`${HISTORY_FILE} is not JSON: ${String(error)}`);
+  }
+  if (!Array.isArray(data)) throw new UnreadableHistoryError(`${HISTORY_FILE} does not hold a list`);
   return data.map((element: unknown) => {
     if (element === null || typeof element !== "object" || Array.isArray(element)) {
-      throw new TypeError("history record is not an object");
+      throw new UnreadableHistoryError("history record is not an object");
     }
-    return HistoryModal.fromJson(element as Record<string, unknown>);
+    try {
+      return HistoryModal.fromJson(element as Record<string, unknown>);
+    } catch (error) {
+      throw new UnreadableHistoryError(error instanceof Error ? error.message : String(error));
+    }
   });
 }
 
+/** The stored records; throws when the file cannot be read or is not a list of valid records. */
+async function readHistory(): Promise<HistoryModal[]> {
+  const text = await readHistoryText();
+  return text === null ? [] : parseHistory(text);
+}
+
 /**
- * The records to change and write back. An unreadable file counts as empty, as it does for every reader, but
- * is first moved aside to "history.json.unreadable-<ms>" so the rewrite does not destroy what it held.
+ * The records to change and write back. Content that does not parse, or an entry that is no file at all,
+ * counts as empty, as it does for every reader, but is first moved aside to "history.json.unreadable-<ms>"
+ * so the rewrite does not destroy what it held. A file that cannot be read at all (the files layer failed)
+ * may well be good: that throws, the add or delete fails and the file stays as it is.
  */
 async function readForRewrite(): Promise<HistoryModal[]> {
   try {
-    return await readHistory();
+    const text = await readHistoryText();
+    if (text === null) return [];
+    return parseHistory(text);
   } catch (error) {
+    if (!(error instanceof UnreadableHistoryError || error instanceof UnreadableFileError)) throw error;
     logReadError(error);
   }
   const files = platform("files");

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IDBFactory } from "fake-indexeddb";
-import { FileNotFoundError, InvalidPathError, WebFiles, checkFilePath, mediaTypeOf } from "./files";
+import { createStore, get, set } from "idb-keyval";
+import {
+  FileNotFoundError,
+  InvalidPathError,
+  UnreadableFileError,
+  WebFiles,
+  checkFilePath,
+  mediaTypeOf,
+} from "./files";
 
 let files: WebFiles;
 
@@ -51,6 +59,17 @@ describe("WebFiles contents", () => {
     await files.remove("/documents/a");
     expect(await files.exists("/documents/a")).toBe(false);
     await expect(files.remove("/documents/a")).resolves.toBeUndefined();
+  });
+
+  it("lists the files directly inside a directory, not those of its subfolders or other directories", async () => {
+    for (const path of ["/tmp/a.jpg", "/tmp/b", "/tmp/sub/c.jpg", "/documents/e", "/cache/f"]) {
+      await files.writeText(path, "x");
+    }
+    expect((await files.list("/tmp")).sort()).toEqual(["/tmp/a.jpg", "/tmp/b"]);
+    expect((await new WebFiles().list("/tmp/")).sort()).toEqual(["/tmp/a.jpg", "/tmp/b"]);
+    expect(await files.list("/tmp/sub")).toEqual(["/tmp/sub/c.jpg"]);
+    expect(await files.list("/documents/none")).toEqual([]);
+    await expect(files.list("/elsewhere")).rejects.toBeInstanceOf(InvalidPathError);
   });
 
   it.each([
@@ -197,5 +216,47 @@ describe("WebFiles object URLs", () => {
     ["/documents/.png", "application/octet-stream"],
   ])("tells %s as %s", (path, type) => {
     expect(mediaTypeOf(path)).toBe(type);
+  });
+});
+
+describe("WebFiles entries that hold no file", () => {
+  /** What a damaged or foreign database could hold under a path. */
+  const plant = (path: string, value: unknown) => set(path, value, createStore("quillora-files", "files"));
+
+  it.each<[string, unknown]>([
+    ["text", "[]"],
+    ["a number", 42],
+    ["null", null],
+    ["bytes without a length", { bytes: new Uint8Array([1]) }],
+    ["a length without bytes", { bytes: [1, 2], length: 2 }],
+  ])(
+    "an entry of %s exists but reads as unreadable, moves as it is and is replaced by a write",
+    async (_c, value) => {
+      await plant("/documents/history.json", value);
+      expect(await files.exists("/documents/history.json")).toBe(true);
+      for (const read of [
+        () => files.readText("/documents/history.json"),
+        () => files.readBytes("/documents/history.json"),
+        () => files.length("/documents/history.json"),
+        () => files.urlFor("/documents/history.json"),
+        () => files.copy("/documents/history.json", "/documents/copy"),
+      ]) {
+        await expect(read()).rejects.toBeInstanceOf(UnreadableFileError);
+      }
+      expect(await files.exists("/documents/copy")).toBe(false);
+
+      await files.rename("/documents/history.json", "/documents/aside");
+      expect(await files.exists("/documents/history.json")).toBe(false);
+      await expect(files.readText("/documents/aside")).rejects.toBeInstanceOf(UnreadableFileError);
+      expect(await get("/documents/aside", createStore("quillora-files", "files"))).toEqual(value);
+
+      await files.writeText("/documents/aside", "[]");
+      expect(await files.readText("/documents/aside")).toBe("[]");
+    },
+  );
+
+  it("tells an absent file from an unreadable one", async () => {
+    await expect(files.readText("/documents/none")).rejects.toBeInstanceOf(FileNotFoundError);
+    await expect(files.rename("/documents/none", "/documents/x")).rejects.toBeInstanceOf(FileNotFoundError);
   });
 });

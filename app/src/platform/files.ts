@@ -7,12 +7,15 @@ export interface Files {
   temporaryDirectory(): Promise<string>;
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
-  /** Rejects when the file does not exist. */
+  /** Rejects when the file does not exist, and with `UnreadableFileError` when what is stored is no file. */
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Rejects when the source does not exist; replaces the target. */
   copy(from: string, to: string): Promise<void>;
-  /** Atomic: the target holds either its old or the new content, never a mix; replaces the target. */
+  /**
+   * Atomic: the target holds either its old or the new content, never a mix; replaces the target. Moves an
+   * unreadable entry as it is, so it can be set aside.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Removing an absent file is not an error. */
   remove(path: string): Promise<void>;
@@ -21,6 +24,14 @@ export interface Files {
   length(path: string): Promise<number>;
   /** A URL that an `img` or `video` element can show; rejects when the file does not exist. */
   urlFor(path: string): Promise<string>;
+  /** The paths of the files directly inside a directory, in no particular order. */
+  list(directory: string): Promise<string[]>;
+}
+
+/** Whether `path` names a file directly inside `directory`. */
+export function isDirectlyInside(directory: string, path: string): boolean {
+  const prefix = directory.endsWith("/") ? directory : `${directory}/`;
+  return path.startsWith(prefix) && path.length > prefix.length && !path.includes("/", prefix.length);
 }
 
 export function fileName(path: string): string {
@@ -31,6 +42,14 @@ export class FileNotFoundError extends Error {
   constructor(path: string) {
     super(`no such file: ${path}`);
     this.name = "FileNotFoundError";
+  }
+}
+
+/** What is stored under the path is not a file the app wrote; it exists, but nothing can be read from it. */
+export class UnreadableFileError extends Error {
+  constructor(path: string) {
+    super(`unreadable file: ${path}`);
+    this.name = "UnreadableFileError";
   }
 }
 
@@ -91,6 +110,9 @@ export class FakeFiles implements Files {
   async urlFor(path: string) {
     this.get(path);
     return `fake-file:${path}`;
+  }
+  async list(directory: string) {
+    return [...this.data.keys()].filter((path) => isDirectlyInside(directory, path));
   }
   text(path: string): string | undefined {
     const bytes = this.data.get(path);
@@ -253,10 +275,21 @@ export class WebFiles implements Files {
     return url;
   }
 
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, "")}/`;
+    checkFilePath(`${prefix}x`);
+    // Paths are the keys, so the directory's files are one key range.
+    const keys = await this.store("readonly", (store) =>
+      promisifyRequest(store.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
+    );
+    return keys.filter((key): key is string => typeof key === "string" && isDirectlyInside(prefix, key));
+  }
+
   private async record(path: string): Promise<FileRecord> {
     checkFilePath(path);
     const record: unknown = await this.store("readonly", (store) => promisifyRequest(store.get(path)));
-    if (!isFileRecord(record)) throw new FileNotFoundError(path);
+    if (record === undefined) throw new FileNotFoundError(path);
+    if (!isFileRecord(record)) throw new UnreadableFileError(path);
     return record;
   }
 
@@ -274,12 +307,16 @@ export class WebFiles implements Files {
     );
   }
 
-  /** Copies (or moves) in one transaction, so the target holds either its old or the new content. */
+  /**
+   * Copies (or moves) in one transaction, so the target holds either its old or the new content. A move
+   * takes whatever is stored; a copy only a readable file, since its target is meant to be read.
+   */
   private async move(from: string, to: string, removeSource: boolean): Promise<void> {
     checkFilePath(from);
     checkFilePath(to);
     if (from === to) {
-      await this.record(from);
+      if (!removeSource) await this.record(from);
+      else if (!(await this.exists(from))) throw new FileNotFoundError(from);
       return;
     }
     this.changed(to);
@@ -302,7 +339,8 @@ export class WebFiles implements Files {
           request.onsuccess = () => {
             try {
               const record: unknown = request.result;
-              if (!isFileRecord(record)) return abort(new FileNotFoundError(from));
+              if (record === undefined) return abort(new FileNotFoundError(from));
+              if (!removeSource && !isFileRecord(record)) return abort(new UnreadableFileError(from));
               store.put(record, to);
               if (removeSource) store.delete(from);
             } catch (error) {

@@ -1,4 +1,5 @@
-// HTTP with timeouts and multipart forms. Nothing here ever logs a header value, a body or a credential.
+// HTTP with timeouts and multipart forms, and downloads that report their progress. Nothing here ever logs a
+// header value, a body or a credential.
 
 export interface FilePart {
   bytes: Uint8Array | Blob;
@@ -37,9 +38,45 @@ export interface HttpResponse {
   json(): Promise<unknown>;
 }
 
+/** How much of a download has arrived. */
+export interface DownloadProgress {
+  loaded: number;
+  /** The size the server declared (Content-Length); null when it did not, or sent the body encoded. */
+  total: number | null;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Milliseconds without a byte arriving before the download is abandoned with an HttpTimeoutError. */
+  timeoutMs?: number;
+  /** Aborting rejects the download with an AbortError. */
+  signal?: AbortSignal;
+  /** Called once the answer's headers are in (loaded 0), then after every chunk of the body. */
+  onProgress?: (progress: DownloadProgress) => void;
+}
+
 export interface Http {
   /** Rejects on network failure or timeout; any HTTP status resolves. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** A GET whose body is read as it streams in; settles like `send`, and rejects when aborted. */
+  download(request: DownloadRequest): Promise<HttpResponse>;
+}
+
+/** The size a response declares for its body, when the bytes read will add up to it. */
+export function declaredLength(headers: Headers): number | null {
+  const encoding = headers.get("Content-Encoding");
+  // An encoded body's length counts the encoded bytes, not the ones the reader hands out.
+  if (encoding && encoding.toLowerCase() !== "identity") return null;
+  const length = Number(headers.get("Content-Length") ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+export class DownloadAbortedError extends Error {
+  constructor() {
+    super("download cancelled");
+    this.name = "AbortError";
+  }
 }
 
 export class HttpTimeoutError extends Error {
@@ -76,6 +113,21 @@ export class FakeHttp implements Http {
   async send(request: HttpRequest) {
     this.requests.push(request);
     return this.handler(request);
+  }
+  /** Answers from the same handler; reports the headers, then the whole body as one chunk. */
+  async download(request: DownloadRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw new DownloadAbortedError();
+    const response = await this.send({
+      url: request.url,
+      headers: request.headers,
+      timeoutMs: request.timeoutMs,
+    });
+    const total = declaredLength(response.headers);
+    request.onProgress?.({ loaded: 0, total });
+    const bytes = await response.bytes();
+    if (request.signal?.aborted) throw new DownloadAbortedError();
+    request.onProgress?.({ loaded: bytes.length, total });
+    return response;
   }
   static text(status: number, text: string): HttpResponse {
     return bytesResponse(status, new TextEncoder().encode(text));
@@ -165,13 +217,72 @@ export class WebHttp implements Http {
     try {
       return await Promise.race([exchange, timeout]);
     } catch (error) {
-      if (error instanceof HttpTimeoutError) throw error;
-      // The browser's message can quote the whole address; this one names only where the request went.
-      const name = error instanceof Error ? error.name : "Error";
-      // eslint-disable-next-line preserve-caught-error -- the cause would carry the address and its query.
-      throw new Error(`${method} ${url.origin}${url.pathname} failed (${name})`);
+      throw scrubbed(error, method, url);
     } finally {
       clearTimeout(timer);
     }
   }
+
+  async download(request: DownloadRequest): Promise<HttpResponse> {
+    const url = requestUrl({ url: request.url });
+    const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const caller = request.signal;
+    if (caller?.aborted) throw new DownloadAbortedError();
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stop!: (error: Error) => void;
+    // A stalled transfer or the caller's abort ends the download by itself, even if the body never settles.
+    const stopped = new Promise<never>((_resolve, reject) => (stop = reject));
+    const halt = (error: Error) => {
+      controller.abort();
+      stop(error);
+    };
+    const onAbort = () => halt(new DownloadAbortedError());
+    caller?.addEventListener("abort", onAbort, { once: true });
+    const stillWaiting = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => halt(new HttpTimeoutError(timeoutMs)), timeoutMs);
+    };
+    const exchange = (async () => {
+      stillWaiting();
+      const init = { method: "GET", headers: new Headers(request.headers), signal: controller.signal };
+      const response = await this.fetch(url.href, init);
+      const total = declaredLength(response.headers);
+      request.onProgress?.({ loaded: 0, total });
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      const reader = response.body?.getReader();
+      while (reader) {
+        stillWaiting();
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        chunks.push(chunk.value);
+        loaded += chunk.value.length;
+        request.onProgress?.({ loaded, total });
+      }
+      const bytes = new Uint8Array(loaded);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      return bytesResponse(response.status, bytes, response.headers, response.url || url.href);
+    })();
+    exchange.catch(() => {});
+    try {
+      return await Promise.race([exchange, stopped]);
+    } catch (error) {
+      throw scrubbed(error, "GET", url);
+    } finally {
+      clearTimeout(timer);
+      caller?.removeEventListener("abort", onAbort);
+    }
+  }
+}
+
+/** The browser's message can quote the whole address; the error thrown names only where the request went. */
+function scrubbed(error: unknown, method: string, url: URL): Error {
+  if (error instanceof HttpTimeoutError || error instanceof DownloadAbortedError) return error;
+  const name = error instanceof Error ? error.name : "Error";
+  return new Error(`${method} ${url.origin}${url.pathname} failed (${name})`);
 }

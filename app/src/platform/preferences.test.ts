@@ -1,30 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QuotaStorage } from "../test/quota_storage";
 import { WebPreferences, type Preferences } from "./preferences";
-
-/** localStorage whose writes can be made to fail as a full disk does. */
-class QuotaStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  full = false;
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    if (this.full) throw new DOMException("the quota has been exceeded", "QuotaExceededError");
-    this.items.set(key, value);
-  }
-}
 
 async function reopen(): Promise<WebPreferences> {
   const prefs = new WebPreferences(localStorage);
@@ -116,7 +92,11 @@ describe("WebPreferences loading", () => {
     localStorage.setItem("quillora.good", '{"t":"s","v":"fine"}');
     const prefs = await reopen();
     expect(prefs.containsKey("bad")).toBe(false);
+    expect(prefs.isUnreadable("bad")).toBe(true);
+    expect(prefs.isUnreadable("good")).toBe(false);
     expect(prefs.getString("good")).toBe("fine");
+    // Kept as it was until something replaces or moves it.
+    expect(localStorage.getItem("quillora.bad")).toBe(text);
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toContain("bad");
     expect(String(log.mock.calls[0][0])).not.toContain("secret-token-1");
@@ -143,14 +123,16 @@ describe("WebPreferences loading", () => {
 });
 
 describe("WebPreferences write failure", () => {
-  it("rejects when the storage quota is exceeded, keeping the value in memory", async () => {
+  it("rejects when the storage quota is exceeded, changing nothing in memory or on disk", async () => {
     const storage = new QuotaStorage();
     const prefs = new WebPreferences(storage);
     await prefs.open();
     await prefs.setString("kept", "old");
     storage.full = true;
     await expect(prefs.setString("k", "v")).rejects.toMatchObject({ name: "QuotaExceededError" });
-    expect(prefs.getString("k")).toBe("v");
+    await expect(prefs.setString("kept", "new")).rejects.toMatchObject({ name: "QuotaExceededError" });
+    expect(prefs.getString("k")).toBeNull();
+    expect(prefs.getString("kept")).toBe("old");
     expect(storage.getItem("quillora.k")).toBeNull();
     expect(storage.getItem("quillora.kept")).toBe('{"t":"s","v":"old"}');
   });

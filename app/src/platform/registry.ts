@@ -17,6 +17,7 @@ import type { ReviewPrompt } from "./review";
 import type { ImageCropper } from "./image/image_cropper";
 import type { ImagePicker } from "./image/image_picker";
 import type { FaceDetector } from "./face_detector/face_detector";
+import type { ImageCodec } from "./image/codec";
 
 export interface Platform {
   preferences: Preferences;
@@ -38,6 +39,7 @@ export interface Platform {
   imageCropper: ImageCropper;
   imagePicker: ImagePicker;
   faceDetector: FaceDetector;
+  imageCodec: ImageCodec;
 }
 
 const installed: Partial<Platform> = {};

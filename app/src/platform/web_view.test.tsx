@@ -13,7 +13,7 @@ describe("WebView", () => {
     const http = new FakeHttp(() => page(200));
     const controller = new WebViewController(() => http);
     render(<WebView controller={controller} title="Privacy Policy" />);
-    await act(() => controller.loadAsset("assets/Privora.html"));
+    await act(() => controller.loadPage("assets/Privora.html"));
     const frame = screen.getByTitle("Privacy Policy") as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toMatch(/assets\/Privora\.html$/);
     expect(frame.getAttribute("sandbox")).not.toContain("allow-scripts");
@@ -34,7 +34,7 @@ describe("WebView", () => {
     const http = new FakeHttp(answer);
     const controller = new WebViewController(() => http);
     const { container } = render(<WebView controller={controller} />);
-    await act(() => controller.loadAsset("assets/Missing.html"));
+    await act(() => controller.loadPage("assets/Missing.html"));
     expect(container.querySelector("iframe")).toBeNull();
     expect(controller.state).toBe("missing");
   });

@@ -5,7 +5,6 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import type { Http } from "./http";
 import { platform } from "./registry";
-import { asset } from "../utils/assets";
 
 export type WebViewState = "idle" | "loading" | "loaded" | "missing";
 
@@ -24,10 +23,13 @@ export class WebViewController {
     return this.stateBox.get();
   }
 
-  /** Loads an app asset ("assets/Privora.html"); resolves once it is known whether the page exists. */
-  async loadAsset(path: string): Promise<void> {
+  /**
+   * Loads one of the app's pages, given by its address (the caller resolves an asset path such as
+   * "assets/Privora.html" to where the app is served); resolves once it is known whether the page exists.
+   */
+  async loadPage(address: string): Promise<void> {
     const load = ++this.loads;
-    const url = new URL(asset(path), location.href).href;
+    const url = new URL(address, location.href).href;
     runInAction(() => this.stateBox.set("loading"));
     let found = false;
     try {

@@ -1,22 +1,17 @@
 // The screens the splash can lead to. They load on demand, so the splash's first frame does not wait for the
-// rest of the app.
-import { lazy, Suspense, type ReactNode } from "react";
+// rest of the app; a screen whose code cannot be fetched says so and offers a retry.
+import type { ReactNode } from "react";
 
 import { ensureAdPlatform } from "../platform/registry";
+import { lazyScreen } from "../toolkit/lazy_screen";
 
 // Every screen after the splash shows ads, so the ads SDK is installed before the first of them draws.
-const HomeScreen = lazy(() =>
-  Promise.all([import("./home"), ensureAdPlatform()]).then(([m]) => ({ default: m.HomeScreen })),
+const HomeScreen = lazyScreen(() =>
+  Promise.all([import("./home"), ensureAdPlatform()]).then(([m]) => m.HomeScreen),
 );
-const LanguageScreen = lazy(() =>
-  Promise.all([import("./language"), ensureAdPlatform()]).then(([m]) => ({ default: m.LanguageScreen })),
+const LanguageScreen = lazyScreen(() =>
+  Promise.all([import("./language"), ensureAdPlatform()]).then(([m]) => m.LanguageScreen),
 );
-
-const Loading = () => <div style={{ position: "absolute", inset: 0, background: "#000" }} />;
-
-function loaded(node: ReactNode): ReactNode {
-  return <Suspense fallback={<Loading />}>{node}</Suspense>;
-}
 
 export interface NextScreens {
   /** The home screen, for a returning user. */
@@ -26,13 +21,12 @@ export interface NextScreens {
 }
 
 export const appScreens: NextScreens = {
-  home: () => loaded(<HomeScreen />),
-  languageFromSplash: () => loaded(<LanguageScreen fromSplash={true} />),
+  home: () => <HomeScreen />,
+  languageFromSplash: () => <LanguageScreen fromSplash={true} />,
 };
 
 /** Starts fetching the next screens' code while the splash runs. */
 export function prefetchNextScreens(): void {
-  void import("./home");
-  void import("./language");
-  void ensureAdPlatform();
+  HomeScreen.preload();
+  LanguageScreen.preload();
 }

@@ -12,11 +12,15 @@ import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
 import { PressUnpress } from "../widgets/press_unpress";
 import { showToast } from "../widgets/toast";
-import { showConfirmDeleteDialog } from "./history_screen/delete_dialog";
-import { HistoryHeader } from "./history_screen/header";
 import { HistoryFileImage } from "./history_screen/image_views";
 import { loadAi } from "./history_screen/images";
+import { showConfirmDeleteDialog } from "../toolkit/confirm_delete_dialog";
+import { PageFrame } from "../toolkit/page_frame";
 import { ZoomPanView } from "../toolkit/zoom_view";
+import { TITLE_BAR_BUTTON } from "../widgets/title_bar";
+
+/** Room at each side of the title for the two actions; the history's bar keeps the same, so titles line up. */
+export const HISTORY_BAR_SIDE = TITLE_BAR_BUTTON * 2 + 24;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : "unknown error";
@@ -68,20 +72,14 @@ export const DisplayImageHistory = observer(function DisplayImageHistory({
   const [state] = useState(() => new _DisplayImageHistoryState(imagePath, navigator.context, route));
   const button = w(34);
   return (
-    <div
-      data-testid="display-image-history"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.blackColor.css,
-      }}
-    >
-      <HistoryHeader
-        title={tr("Preview")}
-        onBack={() => state.close()}
-        actions={
+    <PageFrame
+      testId="display-image-history"
+      titleBar={{
+        title: tr("Preview"),
+        onBack: () => state.close(),
+        background: AppColors.header.css,
+        sideWidth: HISTORY_BAR_SIDE,
+        actions: (
           <>
             <PressUnpress
               image="assets/images/hair_style/delete_btn.png"
@@ -100,12 +98,13 @@ export const DisplayImageHistory = observer(function DisplayImageHistory({
               height={button}
             />
           </>
-        }
-      />
+        ),
+      }}
+    >
       <ZoomPanView style={{ flex: 1, minHeight: 0, margin: `${h(16)}px ${w(16)}px 0` }}>
         <HistoryFileImage key={imagePath} path={imagePath} radius={r(16)} />
       </ZoomPanView>
       <div style={{ height: h(90), flexShrink: 0 }} />
-    </div>
+    </PageFrame>
   );
 });

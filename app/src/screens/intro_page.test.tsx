@@ -6,6 +6,7 @@ import { FakeConnectivity } from "../platform/connectivity";
 import { FakeMobileAds, type NativeAd } from "../platform/ads/mobile_ads";
 import { FakePreferences } from "../platform/preferences";
 import { installPlatform, resetPlatform } from "../platform/registry";
+import { drag } from "../test/gestures";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { clearLocale, setLocale } from "../utils/app_text";
@@ -75,16 +76,7 @@ const shownPage = () => {
 const press = (name: string) => fireEvent.click(within(shownPage()).getByRole("button", { name }));
 
 function swipe(fromX: number, toX: number) {
-  const view = screen.getByTestId("page-view");
-  fireEvent.pointerDown(view, { pointerId: 7, clientX: fromX, clientY: 300, pointerType: "touch" });
-  fireEvent.pointerMove(view, {
-    pointerId: 7,
-    clientX: (fromX + toX) / 2,
-    clientY: 302,
-    pointerType: "touch",
-  });
-  fireEvent.pointerMove(view, { pointerId: 7, clientX: toX, clientY: 303, pointerType: "touch" });
-  fireEvent.pointerUp(view, { pointerId: 7, clientX: toX, clientY: 303, pointerType: "touch" });
+  drag(screen.getByTestId("page-view"), { x: fromX, y: 300 }, { x: toX, y: 303 }, { steps: 2 });
 }
 
 describe("the intro's pages", () => {
@@ -131,16 +123,7 @@ describe("the intro's pages", () => {
     const next = within(shownPage()).getByRole("button", { name: "Next" });
     const box = { left: 0, top: 0, right: 400, bottom: 600, x: 0, y: 0, width: 400, height: 600 };
     vi.spyOn(next, "getBoundingClientRect").mockReturnValue({ ...box, toJSON: () => box });
-    fireEvent.pointerDown(next, {
-      pointerId: 4,
-      button: 0,
-      clientX: 300,
-      clientY: 300,
-      pointerType: "touch",
-    });
-    fireEvent.pointerMove(next, { pointerId: 4, clientX: 200, clientY: 301, pointerType: "touch" });
-    fireEvent.pointerMove(next, { pointerId: 4, clientX: 100, clientY: 302, pointerType: "touch" });
-    fireEvent.pointerUp(next, { pointerId: 4, button: 0, clientX: 100, clientY: 302, pointerType: "touch" });
+    drag(next, { x: 300, y: 300 }, { x: 100, y: 302 }, { steps: 2 });
     expect(track().dataset.page).toBe("1");
     expect(within(shownPage()).getByTestId("intro-native-page")).toBeTruthy();
   });
@@ -153,10 +136,7 @@ describe("the intro's pages", () => {
 
   it("a tiny movement is a tap, not a swipe", async () => {
     await openIntro();
-    const view = screen.getByTestId("page-view");
-    fireEvent.pointerDown(view, { pointerId: 3, clientX: 200, clientY: 300 });
-    fireEvent.pointerMove(view, { pointerId: 3, clientX: 196, clientY: 300 });
-    fireEvent.pointerUp(view, { pointerId: 3, clientX: 196, clientY: 300 });
+    drag(screen.getByTestId("page-view"), { x: 200, y: 300 }, { x: 196, y: 300 }, { steps: 1 });
     expect(track().dataset.page).toBe("0");
   });
 

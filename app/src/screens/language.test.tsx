@@ -3,14 +3,29 @@ import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdsLoadUtil } from "../ads/ads_load_util";
 import { AdsVariable } from "../ads/ads_variable";
+import { AppLifecycleReactor, AppOpenAdManager } from "../ads/app_lifecycle";
+import { FakeAppState } from "../platform/app_state";
 import { FakeConnectivity } from "../platform/connectivity";
-import { FakeMobileAds } from "../platform/ads/mobile_ads";
+import { FakeMobileAds, type FakeFullScreenAd } from "../platform/ads/mobile_ads";
 import { FakePreferences } from "../platform/preferences";
 import { installPlatform, resetPlatform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { LOCALE_CODES, clearLocale, getLocale, lookup, setLocale, tr } from "../utils/app_text";
+import { ToastHost } from "../widgets/toast";
 import { LANGUAGES, LanguageScreen } from "./language";
+
+// The tables every test switches to are loaded before the tests start; a test can hold the load of the
+// chosen language's tables, or fail it, as a slow or missing chunk would.
+const tableLoad = vi.hoisted(() => ({ held: null as Promise<boolean> | null }));
+vi.mock("../utils/app_text", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../utils/app_text")>();
+  return {
+    ...real,
+    loadTablesFor: (locale: Parameters<typeof real.loadTablesFor>[0]) =>
+      tableLoad.held ?? real.loadTablesFor(locale),
+  };
+});
 
 // The intro has its own tests; here it only has to show that the language screen handed over to it.
 vi.mock("./intro_page", () => ({ IntroPage: () => <div data-testid="intro">intro</div> }));
@@ -19,11 +34,19 @@ const SettingsStandIn = observer(() => <div data-testid="settings">{tr("Select L
 
 let prefs: FakePreferences;
 let ads: FakeMobileAds;
+let appState: FakeAppState;
 
 beforeEach(() => {
   prefs = new FakePreferences();
   ads = new FakeMobileAds();
-  installPlatform({ preferences: prefs, mobileAds: ads, connectivity: new FakeConnectivity(["wifi"]) });
+  appState = new FakeAppState();
+  tableLoad.held = null;
+  installPlatform({
+    preferences: prefs,
+    mobileAds: ads,
+    appState,
+    connectivity: new FakeConnectivity(["wifi"]),
+  });
   AdsVariable.language_nativeAd = "lang-unit";
   AdsVariable.native_full_id = "full-unit";
   AdsVariable.nativeAdLanguage = null;
@@ -51,13 +74,23 @@ async function settle() {
 }
 
 async function openFromSplash() {
-  render(<NavigatorHost history={null} />);
+  render(
+    <>
+      <NavigatorHost history={null} />
+      <ToastHost />
+    </>,
+  );
   act(() => void appNavigator.pushAndRemoveAll(() => <LanguageScreen fromSplash />));
   await settle();
 }
 
 async function openFromSettings() {
-  render(<NavigatorHost history={null} />);
+  render(
+    <>
+      <NavigatorHost history={null} />
+      <ToastHost />
+    </>,
+  );
   act(() => {
     void appNavigator.pushAndRemoveAll(() => <SettingsStandIn />);
     void appNavigator.push(() => <LanguageScreen fromSplash={false} />);
@@ -214,7 +247,92 @@ describe("from the settings", () => {
     expect(prefs.getString("languageCode")).toBe("gm");
     expect(prefs.getString("countryCode")).toBe("DE");
     expect(ads.nativeAds.filter((ad) => ad.factoryId === "fullNativeAds")).toEqual([]);
-    expect(AdsVariable.isShowingAd).toBe(true);
+    expect(AdsVariable.isShowingAd).toBe(false);
+  });
+
+  it("leaves app-open ads on: back home, the next return to the foreground shows one", async () => {
+    AdsVariable.appopenAd = "appopen-unit";
+    AdsVariable.loadedAppOpenAd = null;
+    new AppOpenAdManager().loadAd(AdsVariable.appopenAd);
+    act(() => ads.lastLoad("app_open")!.succeed());
+    const appOpenAd = ads.loadedAds.at(-1) as FakeFullScreenAd;
+    // The home screen's settings entry: app-open ads off while the settings are open, on again after.
+    const reactor = new AppLifecycleReactor(new AppOpenAdManager());
+    reactor.listenToAppStateChanges(false);
+    await openFromSettings();
+    fireEvent.click(row("German(Deutsch)"));
+    await pressDone();
+    expect(screen.getByTestId("settings")).toBeTruthy();
+    reactor.listenToAppStateChanges(true);
+    act(() => appState.set("background"));
+    act(() => appState.set("foreground"));
+    expect(appOpenAd.showCount).toBe(1);
+  });
+});
+
+describe("a language whose table is on its way or missing", () => {
+  it.each([
+    ["a first run", openFromSplash, () => screen.getByTestId("intro")],
+    ["the settings", openFromSettings, () => screen.getByTestId("settings")],
+  ])("from %s: Done switches only once the table is there", async (_path, open, next) => {
+    let arrive!: (loaded: boolean) => void;
+    tableLoad.held = new Promise<boolean>((resolve) => (arrive = resolve));
+    await open();
+    fireEvent.click(row("German(Deutsch)"));
+    await pressDone();
+    // Still here, in the old language, nothing saved.
+    expect(rows()).toHaveLength(19);
+    expect(getLocale()).toEqual({ languageCode: "en", countryCode: "US" });
+    expect(prefs.written).toEqual([]);
+    await act(async () => arrive(true));
+    await settle();
+    expect(next()).toBeTruthy();
+    expect(getLocale()).toEqual({ languageCode: "gm", countryCode: "DE" });
+    expect(prefs.getString("languageCode")).toBe("gm");
+  });
+
+  it("from the settings: the back button waits for Done, the system back discards the choice", async () => {
+    let arrive!: (loaded: boolean) => void;
+    tableLoad.held = new Promise<boolean>((resolve) => (arrive = resolve));
+    await openFromSettings();
+    fireEvent.click(row("German(Deutsch)"));
+    await pressDone();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(rows()).toHaveLength(19);
+    act(() => void appNavigator.maybePop());
+    await act(async () => arrive(true));
+    await settle();
+    expect(appNavigator.routes).toHaveLength(1);
+    expect(screen.getByTestId("settings").textContent).toBe("Select Language");
+    expect(getLocale()).toEqual({ languageCode: "en", countryCode: "US" });
+    expect(prefs.written).toEqual([]);
+  });
+
+  it.each([
+    ["a first run", openFromSplash],
+    ["the settings", openFromSettings],
+  ])("from %s: a table that cannot be loaded keeps the language and the saved codes", async (_path, open) => {
+    prefs.plant("languageCode", { t: "s", v: "fr" });
+    prefs.plant("countryCode", { t: "s", v: "FR" });
+    await act(() => setLocale("fr", "FR"));
+    tableLoad.held = Promise.resolve(false);
+    await open();
+    fireEvent.click(row("German(Deutsch)"));
+    await pressDone();
+    expect(
+      screen.getByText(lookup("Something went wrong", { languageCode: "fr", countryCode: "FR" })),
+    ).toBeTruthy();
+    expect(getLocale()).toEqual({ languageCode: "fr", countryCode: "FR" });
+    expect(prefs.written).toEqual([]);
+    expect(prefs.getString("languageCode")).toBe("fr");
+    expect(AdsVariable.isShowingAd).toBe(false);
+    expect(screen.queryByTestId("intro")).toBeNull();
+    expect(ads.nativeAds.filter((ad) => ad.factoryId === "fullNativeAds")).toEqual([]);
+    // The user can try again, and this time the table comes.
+    tableLoad.held = null;
+    await pressDone();
+    expect(getLocale()).toEqual({ languageCode: "gm", countryCode: "DE" });
+    expect(prefs.getString("languageCode")).toBe("gm");
   });
 });
 

@@ -10,11 +10,12 @@ import { platform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";
 import { h, sp, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
-import { setLocale, tr } from "../utils/app_text";
+import { loadTablesFor, setLocale, tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { textLinesStyle } from "../utils/text";
 import { PressUnpress } from "../widgets/press_unpress";
+import { showToast } from "../widgets/toast";
 
 export interface LanguageOption {
   /** Shown as written, in every locale. */
@@ -119,23 +120,33 @@ export class _LanguageScreenState {
     }
   }
 
-  /** Done: save, switch the live language, then on to the intro (first run) or back to the settings. */
+  /** Done: switch the live language and save it, then on to the intro (first run) or back to the settings. */
   async navigateScreen(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
+    const locale = { languageCode: this.languageCode, countryCode: this.countryCode };
+    // A language not shown yet has its table in its own chunk. The switch waits for it, so no text shows in
+    // English in between; a table that does not come keeps the language as it was and saves nothing, and the
+    // user stays here to try again.
+    const loaded = await loadTablesFor(locale);
+    // Closed meanwhile (the system back): that discards the choice, as the back button does.
+    if (this.disposed) return;
+    if (!loaded || !(await setLocale(locale.languageCode, locale.countryCode))) {
+      showToast("Something went wrong");
+      this.leaving = false;
+      return;
+    }
     void this._saveLanguageCode();
-    // Every visible text follows the new locale at once; the table of a language not shown yet comes as its
-    // own chunk, and the next screen waits for it so that it does not appear in the old language first.
-    const tables = setLocale(this.languageCode, this.countryCode);
-    AdsVariable.isShowingAd = true;
     if (this.fromSplash) {
+      // No app-open ad until the intro's last page. From the settings the flag stays down: nothing would
+      // raise it again there, and the settings page keeps app-open ads off by itself.
+      AdsVariable.isShowingAd = true;
       const intro = loadIntro();
       try {
         AdsVariable.nativeAdFull = await AdsLoadUtil.loadNative(AdsVariable.native_full_id, true, true);
       } catch (error) {
         console.log(`Full-screen native ad not requested: ${errorText(error)}`);
       }
-      await tables;
       try {
         const { IntroPage } = await intro;
         void appNavigator.pushAndRemoveAll(() => <IntroPage />, { transition: "fromRight" });
@@ -144,9 +155,13 @@ export class _LanguageScreenState {
         this.leaving = false;
       }
     } else {
-      await tables;
       appNavigator.pop();
     }
+  }
+
+  /** The back button: closes without saving, unless Done is already on its way. */
+  back(): void {
+    if (!this.leaving) appNavigator.pop();
   }
 
   dispose(): void {
@@ -197,7 +212,7 @@ export const LanguageScreen = observer(function LanguageScreen({ fromSplash }: L
               image="assets/images/lang/arrow_btn.png"
               pressedImage="assets/images/lang/arrow_btn_click.png"
               ariaLabel="Back"
-              onPress={() => appNavigator.pop()}
+              onPress={() => state.back()}
             />
           </div>
         )}

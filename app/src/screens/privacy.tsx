@@ -20,7 +20,7 @@ export class _PrivacyPolicyState {
     this.controller = new WebViewController();
     // A page missing from the assets leaves the view empty; the back button still works.
     this.controller
-      .loadAsset(PRIVACY_POLICY_PAGE)
+      .loadPage(asset(PRIVACY_POLICY_PAGE))
       .catch(() => console.log("The privacy policy page could not be loaded"));
   }
 }

@@ -1,16 +1,23 @@
-// Shared set-up of the gallery tests: the navigator with a home, album and grid route, an intersection
-// observer the test drives, and features whose services answer as each test tells them.
+// Shared set-up of the gallery tests: the navigator with a home, album and grid route, the intersection
+// observer the test drives (from ./in_view), and feature table entries whose services answer as each test
+// tells them.
+import { useState } from "react";
 import { act, render } from "@testing-library/react";
+import type { FeatureLoader, FeatureModules, FeatureName, setFeatures } from "../features";
 import { FakeConnectivity } from "../platform/connectivity";
+import { FakeFiles } from "../platform/files";
 import { FakeImageCropper } from "../platform/image/image_cropper";
 import { FakePhotoLibrary } from "../platform/photos/photo_library";
 import { FakePhotoPermission } from "../platform/photo_permission";
+import { FakePreferences } from "../platform/preferences";
 import { installPlatform } from "../platform/registry";
 import { appNavigator, type AppRoute } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { loadingScreen } from "../widgets/loading_screen";
 import { showToast, ToastHost } from "../widgets/toast";
-import type { GalleryFeatures, TryOnAnswer } from "../screens/gallery/dispatch";
+import type { TryOnAnswer } from "../remote/try_on";
+
+export { FakeIntersectionObserver, showInView } from "./in_view";
 
 export const routeNames = () => appNavigator.routes.map((route) => route.name ?? null);
 export const overlaysUp = () => appNavigator.routes.filter((route) => route.name === "loadingScreen").length;
@@ -42,6 +49,8 @@ export interface PlatformFakes {
   permission: FakePhotoPermission;
   cropper: FakeImageCropper;
   connectivity: FakeConnectivity;
+  files: FakeFiles;
+  preferences: FakePreferences;
 }
 
 export function installGalleryPlatform(permission = new FakePhotoPermission("granted")): PlatformFakes {
@@ -50,45 +59,18 @@ export function installGalleryPlatform(permission = new FakePhotoPermission("gra
     permission,
     cropper: new FakeImageCropper(),
     connectivity: new FakeConnectivity(),
+    files: new FakeFiles(),
+    preferences: new FakePreferences(),
   };
   installPlatform({
     photoLibrary: fakes.library,
     photoPermission: fakes.permission,
     imageCropper: fakes.cropper,
     connectivity: fakes.connectivity,
+    files: fakes.files,
+    preferences: fakes.preferences,
   });
   return fakes;
-}
-
-/** An IntersectionObserver the test drives: nothing is in view until `showInView` says so. */
-export class FakeIntersectionObserver {
-  static all = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.add(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeIntersectionObserver.all.delete(this);
-  }
-  fire(targets: readonly Element[], inView: boolean) {
-    const entries = targets
-      .filter((target) => this.targets.has(target))
-      .map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry);
-    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
-  }
-}
-
-export function showInView(targets: readonly Element[], inView = true): void {
-  act(() => {
-    for (const observer of [...FakeIntersectionObserver.all]) observer.fire(targets, inView);
-  });
 }
 
 export const answer = (status: number, body: string, statusText = "OK"): TryOnAnswer => ({
@@ -101,7 +83,7 @@ export const answer = (status: number, body: string, statusText = "OK"): TryOnAn
 export interface FeatureScript {
   face: boolean | Error;
   link: string | null | Error;
-  woman: boolean | null;
+  woman: boolean | null | Error;
   beard: TryOnAnswer | Error;
   bald: TryOnAnswer | Error;
   calls: string[];
@@ -132,36 +114,71 @@ const settleWith = async <T,>(value: T | Error): Promise<T> => {
   return value;
 };
 
-/** Features that behave like the real ones around the gallery: the face check runs its own overlay. */
-export function scriptedFeatures(script: FeatureScript): GalleryFeatures {
-  const page = (name: string) => () => <div>{name}</div>;
+/** A feature table entry whose code arrives at once. */
+const entry =
+  <K extends FeatureName>(module: FeatureModules[K]): FeatureLoader<K> =>
+  async () =>
+    module;
+
+/** The gallery's feature screens, for tables that leave them all out. */
+export const GALLERY_SCREENS = [
+  "BeardEdit",
+  "ImageUploadScreen",
+  "ImageEdit",
+  "AICurly",
+  "Expressions",
+  "AIBaldScreen",
+] as const;
+
+/** Entries that take every gallery feature screen and intake service out of the table. */
+export const NO_GALLERY_FEATURES: Parameters<typeof setFeatures>[0] = Object.fromEntries(
+  [...GALLERY_SCREENS, "faceDetect", "genderDetect", "tryOn", "editorPhoto", "hairEditor"].map((name) => [
+    name,
+    null,
+  ]),
+);
+
+/** A feature screen that notes, once per opening, what the gallery gave it. */
+function fakeScreen(script: FeatureScript, name: string, args: (props: never) => unknown[]) {
+  return function FakeFeatureScreen(props: object) {
+    useState(() => script.opened.push([name, ...args(props as never)]));
+    return <div data-testid="feature-screen">{name}</div>;
+  };
+}
+
+/**
+ * Feature table entries that behave like the real features around the gallery: the face check runs its own
+ * overlay, hides it on a refusal and on a pass unless asked not to, and leaves it up when it throws (the
+ * fault the crop's clean-up is there for).
+ */
+export function scriptedFeatures(script: FeatureScript) {
   return {
-    faceDetect: {
+    faceDetect: entry<"faceDetect">({
       async detectFaceAndCrop(path, hideOverlayOnSuccess = true) {
         script.calls.push(`face ${path} ${hideOverlayOnSuccess}`);
-        void loadingScreen.show("Detecting face...");
+        const overlay = loadingScreen.show("Detecting face...");
         await Promise.resolve();
         if (script.face instanceof Error) throw script.face;
         if (!script.face) {
-          loadingScreen.hide();
+          overlay.hide();
           showToast("Face not detected");
           return false;
         }
-        if (hideOverlayOnSuccess) loadingScreen.hide();
+        if (hideOverlayOnSuccess) overlay.hide();
         return true;
       },
-    },
-    genderDetect: {
+    }),
+    genderDetect: entry<"genderDetect">({
       async uploadImageAndGetTempUrl(path) {
         script.calls.push(`upload ${path}`);
         return settleWith(script.link);
       },
       async getGenderWoman(link) {
         script.calls.push(`gender ${link}`);
-        return script.woman;
+        return settleWith(script.woman);
       },
-    },
-    tryOn: {
+    }),
+    tryOn: entry<"tryOn">({
       async beardStyle(path, styleId) {
         script.calls.push(`beard ${path} ${styleId}`);
         return settleWith(script.beard);
@@ -170,15 +187,27 @@ export function scriptedFeatures(script: FeatureScript): GalleryFeatures {
         script.calls.push(`bald ${path}`);
         return settleWith(script.bald);
       },
-    },
-    setImageFileG: (path) => (script.imageFileG = path),
-    setIsWoman: (woman) => (script.isWoman = woman),
-    setCurrentLink: (link) => (script.currentLink = link),
-    BeardEdit: () => (script.opened.push(["BeardEdit"]), page("BeardEdit")),
-    ImageUploadScreen: (file) => (script.opened.push(["ImageUploadScreen", file]), page("ImageUploadScreen")),
-    ImageEdit: (link, path) => (script.opened.push(["ImageEdit", link, path]), page("ImageEdit")),
-    AICurly: (path, longHair) => (script.opened.push(["AICurly", path, longHair]), page("AICurly")),
-    Expressions: (path, link) => (script.opened.push(["Expressions", path, link]), page("Expressions")),
-    AIBaldScreen: (link, file) => (script.opened.push(["AIBaldScreen", link, file]), page("AIBaldScreen")),
+    }),
+    editorPhoto: entry<"editorPhoto">({ setImageFileG: (path) => (script.imageFileG = path) }),
+    hairEditor: entry<"hairEditor">({
+      setIsWoman: (woman) => (script.isWoman = woman),
+      setCurrentLink: (link) => (script.currentLink = link),
+    }),
+    BeardEdit: entry<"BeardEdit">(fakeScreen(script, "BeardEdit", () => [])),
+    ImageUploadScreen: entry<"ImageUploadScreen">(
+      fakeScreen(script, "ImageUploadScreen", (p: { file: string }) => [p.file]),
+    ),
+    ImageEdit: entry<"ImageEdit">(
+      fakeScreen(script, "ImageEdit", (p: { link: string; path: string }) => [p.link, p.path]),
+    ),
+    AICurly: entry<"AICurly">(
+      fakeScreen(script, "AICurly", (p: { path: string; isLong: boolean }) => [p.path, p.isLong]),
+    ),
+    Expressions: entry<"Expressions">(
+      fakeScreen(script, "Expressions", (p: { path: string; photoLink: string }) => [p.path, p.photoLink]),
+    ),
+    AIBaldScreen: entry<"AIBaldScreen">(
+      fakeScreen(script, "AIBaldScreen", (p: { photoLink: string; file: string }) => [p.photoLink, p.file]),
+    ),
   };
 }

@@ -2,7 +2,7 @@
 // leave this module out.
 import { AdsVariable } from "../ads/ads_variable";
 import { CONFIG_ROWS } from "../ads/config_values";
-import { directoryPrefix, withStampedPath } from "../controller/history";
+import { ImageController, directoryPrefix, withStampedPath } from "../controller/history";
 import { HISTORY_FILE, HistoryModal, refreshVideoHistoryList } from "../modal/history";
 import { platform } from "../platform/registry";
 import type { ImportResult } from "../platform/photos/photo_library";
@@ -30,6 +30,12 @@ declare global {
       fileHead(path: string, count?: number): Promise<{ length: number; head: number[] }>;
       /** Saves a PNG drawn on a canvas as a result image, in the "ai" or "sticker" list; yields its path. */
       saveSampleImage(colour: string, list?: "ai" | "sticker"): Promise<string>;
+      /**
+       * Saves a result image the way the AI features do: the downloaded result is copied into the documents
+       * directory and recorded under "imageNames", then listed in "ai". Yields the copy's path once both lists
+       * are durable; rejects when the save failed.
+       */
+      saveResultImage(colour: string): Promise<string>;
       /** Saves a video file and its thumbnail and records them in the video history; yields the video's path. */
       saveSampleVideo(colour: string): Promise<string>;
       /** Opens the gallery for a target straight above the current screen, as a home tile does. */
@@ -134,6 +140,23 @@ export function installTestHooks(): void {
       const lists = new SPManager();
       await (list === "ai" ? lists.addToAI(path) : lists.addToST(path));
       return path;
+    },
+    async saveResultImage(colour) {
+      const files = platform("files");
+      const download = await withStampedPath(
+        directoryPrefix(await files.temporaryDirectory()),
+        ".png",
+        async (path) => {
+          await files.writeBytes(path, await canvasPng(colour, "AI"));
+          return path;
+        },
+      );
+      // As a feature screen's controller, which has loaded the saved names since the screen opened.
+      const names = new ImageController();
+      await names.loadImages();
+      const copy = await names.addImage(download);
+      await new SPManager().addToAI(copy);
+      return copy;
     },
     openGallery(target = 0) {
       const page = galleryPage(target);

@@ -1,4 +1,5 @@
-// A horizontal pager: one page per screen width, swiped in both directions or moved by its controller.
+// A horizontal pager: one page per width of its box, swiped in both directions or moved by its controller.
+// The intro pages and the history's tabs both turn with it.
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -14,13 +15,23 @@ export interface PageAnimation {
   curve: string;
 }
 
-/** Which page the pager shows; kept by the controller, so a pager drawn again opens on the same page. */
+/** How the pages slide when a swipe is let go, or when a tab is chosen. */
+const SETTLE: PageAnimation = { durationMs: 250, curve: Curves.easeOut };
+
+type Listener = () => void;
+
+/**
+ * Which page the pager shows; kept by the controller, so a pager drawn again opens on the same page.
+ * Listeners hear every change of `page`; a disposed controller moves no more.
+ */
 export class PageController {
   page: number;
   /** The animation that brings the pager to `page`; null when it moves there at once. */
   animation: PageAnimation | null = null;
   /** Set by the pager it drives (not observed: only the moves read it). */
   pageCount = 1;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
 
   constructor(initialPage = 0) {
     this.page = initialPage;
@@ -32,13 +43,24 @@ export class PageController {
     });
   }
 
-  private clamp(index: number): number {
-    return Math.max(0, Math.min(this.pageCount - 1, Math.round(index)));
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
   }
 
   animateToPage(index: number, durationMs: number, curve: string): void {
+    if (this.disposed) return;
+    // Set even when the page stays, so a drag let go short of turning springs back.
     this.animation = { durationMs, curve };
-    this.page = this.clamp(index);
+    this.moveTo(index);
   }
 
   nextPage(durationMs: number, curve: string): void {
@@ -46,8 +68,35 @@ export class PageController {
   }
 
   jumpToPage(index: number): void {
+    if (this.disposed) return;
     this.animation = null;
-    this.page = this.clamp(index);
+    this.moveTo(index);
+  }
+
+  private moveTo(index: number): void {
+    const target = Math.max(0, Math.min(this.pageCount - 1, Math.round(index)));
+    if (target === this.page) return;
+    this.page = target;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A pager's controller with a fixed number of tabs, as a tab bar drives it. */
+export class TabController extends PageController {
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super(initialIndex);
+    this.pageCount = length;
+  }
+
+  get index(): number {
+    return this.page;
+  }
+
+  animateTo(index: number): void {
+    this.animateToPage(index, SETTLE.durationMs, SETTLE.curve);
   }
 }
 
@@ -55,7 +104,6 @@ export class PageController {
 const DRAG_SLOP = 8;
 /** A release this fast (px per ms) turns the page even when it was dragged less than halfway. */
 const FLING_VELOCITY = 0.3;
-const SETTLE: PageAnimation = { durationMs: 250, curve: Curves.easeOut };
 
 interface Drag {
   pointerId: number;
@@ -65,6 +113,8 @@ interface Drag {
   lastTime: number;
   velocity: number;
   dragging: boolean;
+  /** The finger moved more up or down than sideways first: the page scrolls, the pager stays. */
+  vertical: boolean;
 }
 
 export interface PageViewProps {
@@ -91,16 +141,23 @@ export const PageView = observer(function PageView({ controller, pages }: PageVi
       lastTime: event.timeStamp,
       velocity: 0,
       dragging: false,
+      vertical: false,
     };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current || current.pointerId !== event.pointerId || current.vertical) return;
     const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
     if (!current.dragging) {
-      if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(event.clientY - current.startY)) return;
+      if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+      if (Math.abs(dx) <= Math.abs(dy)) {
+        current.vertical = true;
+        return;
+      }
       current.dragging = true;
+      // Captured, the release lands on the pager, so a tile the finger started on gets no click.
       event.currentTarget.setPointerCapture?.(event.pointerId);
       // The swipe wins over the button the finger started on: that press ends without a tap. The pressables
       // watch the window, so a cancel that does not bubble reaches them and not this pager.

@@ -1,5 +1,8 @@
 // A view the user can pinch (or wheel) to zoom and drag to pan; a double tap zooms in and back out. Pointer
 // events and a CSS transform do it all, so the browser's own page zoom and scrolling stay out of the way.
+// Measured against react-zoom-pan-pinch 4.2 in Chromium under touch: both pinch, clamp the pan and keep the
+// page unzoomed alike, but the library adds about 13 kB gzip to the viewer's chunk (this view is 1.5 kB) and
+// its double tap (mode "toggle") stepped a 4× zoom out to 3.3× instead of back to the fitted view.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { IDENTITY, clampTransform, panBy, toggleZoom, zoomAround, type ZoomTransform } from "./zoom";
 

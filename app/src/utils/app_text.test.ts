@@ -108,15 +108,51 @@ describe("looking a text up", () => {
     }
   });
 
-  it("loads a table on first use and redraws what shows its texts when it arrives", async () => {
+  it("switches to a table loaded on first use only once it is there, so no text flashes in English", async () => {
     vi.resetModules();
-    const { setLocale: freshSetLocale, tr: freshTr } = await import("./app_text");
+    const { getLocale: freshGetLocale, setLocale: freshSetLocale, tr: freshTr } = await import("./app_text");
+    await freshSetLocale("en", "US");
     const seen: string[] = [];
     const stop = autorun(() => seen.push(freshTr("Cancel")));
-    await freshSetLocale("fr", "FR");
+    const switching = freshSetLocale("fr", "FR");
+    // The table is on its way: the old locale is still the live one.
+    expect(freshGetLocale()).toEqual({ languageCode: "en", countryCode: "US" });
+    await expect(switching).resolves.toBe(true);
     stop();
-    // English while the table is on its way (start-up waits for it before the first frame), then French.
-    expect(seen).toEqual(["Cancel", "Cancel", french]);
+    expect(seen).toEqual(["Cancel", french]);
+    expect(freshGetLocale()).toEqual({ languageCode: "fr", countryCode: "FR" });
+  });
+
+  it("keeps the old locale when the new table cannot be loaded, and loads it on a later try", async () => {
+    vi.resetModules();
+    const { getLocale: freshGetLocale, setLocale: freshSetLocale, tr: freshTr } = await import("./app_text");
+    await expect(freshSetLocale("gm", "DE")).resolves.toBe(true);
+    const german = freshTr("Cancel");
+    vi.doMock("./locales/fr_FR", () => {
+      throw new Error("chunk not served");
+    });
+    const logs = vi.spyOn(console, "log").mockImplementation(() => {});
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(freshTr("Cancel")));
+    await expect(freshSetLocale("fr", "FR")).resolves.toBe(false);
+    expect(freshGetLocale()).toEqual({ languageCode: "gm", countryCode: "DE" });
+    expect(seen).toEqual([german]);
+    expect(logs.mock.calls.flat().join("\n")).toContain("Translations for fr_FR could not be loaded");
+
+    vi.doUnmock("./locales/fr_FR");
+    vi.resetModules();
+    await expect(freshSetLocale("fr", "FR")).resolves.toBe(true);
+    stop();
+    expect(seen).toEqual([german, french]);
+  });
+
+  it("lets the later of two switches win when the earlier one's table arrives last", async () => {
+    vi.resetModules();
+    const { getLocale: freshGetLocale, setLocale: freshSetLocale } = await import("./app_text");
+    const slow = freshSetLocale("fr", "FR");
+    await freshSetLocale("en", "US");
+    await slow;
+    expect(freshGetLocale()).toEqual({ languageCode: "en", countryCode: "US" });
   });
 
   it("redraws observers at once when the locale is replaced", () => {

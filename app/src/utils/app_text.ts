@@ -58,7 +58,8 @@ const toMap = (entries: LocaleEntries) => new Map<string, string>(entries);
 const loadedTables = observable.map<string, Map<string, string>>([["en_US", toMap(en_US)]], { deep: false });
 const pending = new Map<string, Promise<void>>();
 
-/** Loads one locale's table (once); observers of its texts redraw when it arrives. */
+/** Loads one locale's table (once); observers of its texts redraw when it arrives. A failed load rejects and
+ * is tried afresh on the next call. */
 export function loadLocaleTable(code: LocaleCode): Promise<void> {
   if (code === "en_US" || loadedTables.has(code)) return Promise.resolve();
   let loading = pending.get(code);
@@ -70,6 +71,7 @@ export function loadLocaleTable(code: LocaleCode): Promise<void> {
         console.log(
           `Translations for ${code} could not be loaded: ${error instanceof Error ? error.message : "error"}`,
         );
+        throw error;
       });
     pending.set(code, loading);
   }
@@ -98,16 +100,36 @@ export interface AppLocale {
 }
 
 const currentLocale = observable.box<AppLocale | null>(null, { deep: false });
+/** Counts locale changes, so that a switch whose tables arrive after a later one's does not undo it. */
+let localeRequests = 0;
 
-/** Replaces the live locale; every observer that shows a translated text redraws at once. */
-export function setLocale(languageCode: string, countryCode: string): Promise<void> {
-  runInAction(() => currentLocale.set({ languageCode, countryCode }));
-  return loadTablesFor({ languageCode, countryCode });
+/**
+ * Replaces the live locale once the tables its texts come from are here, so nothing shows in English while
+ * they load; every observer that shows a translated text redraws then. With the tables loaded already, the
+ * switch happens at once. Yields false when a table could not be loaded: the locale stays as it was.
+ */
+export function setLocale(languageCode: string, countryCode: string): Promise<boolean> {
+  const request = ++localeRequests;
+  const locale: AppLocale = { languageCode, countryCode };
+  const apply = (): true => {
+    if (request === localeRequests) runInAction(() => currentLocale.set(locale));
+    return true;
+  };
+  if (tablesLoaded(locale)) return Promise.resolve(apply());
+  return loadTablesFor(locale).then((loaded) => loaded && apply());
 }
 
-/** Loads the tables a locale's lookup may use: its exact table, or the one of its language. */
-export function loadTablesFor(locale: AppLocale): Promise<void> {
-  return Promise.all(candidateCodes(locale).map(loadLocaleTable)).then(() => undefined);
+/** Loads the tables a locale's lookup may use: its exact table, or the one of its language. Yields whether
+ * all of them are there; never rejects. */
+export function loadTablesFor(locale: AppLocale): Promise<boolean> {
+  return Promise.all(candidateCodes(locale).map(loadLocaleTable)).then(
+    () => true,
+    () => false,
+  );
+}
+
+function tablesLoaded(locale: AppLocale): boolean {
+  return candidateCodes(locale).every((code) => loadedTables.has(code));
 }
 
 export function getLocale(): AppLocale | null {
@@ -116,6 +138,7 @@ export function getLocale(): AppLocale | null {
 
 /** Test helper: back to "no locale set". */
 export function clearLocale(): void {
+  localeRequests++;
   runInAction(() => currentLocale.set(null));
 }
 

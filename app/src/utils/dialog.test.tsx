@@ -51,6 +51,17 @@ describe("permission dialog", () => {
     expect(appNavigator.routes.map((route) => route.name)).toEqual(["home"]);
   });
 
+  it("a tap that lands after a route was pushed above it closes only the dialog", async () => {
+    installPlatform({ photoPermission: new FakePhotoPermission("denied") });
+    const context = mountApp();
+    act(() => DialogService.showpermissiondialog(context, "photos"));
+    const button = screen.getByRole("button", { name: "Setting" });
+    act(() => void appNavigator.push(() => <p>app-open ad</p>, { name: "appOpenBlankPage" }));
+    fireEvent.click(button);
+    await flush();
+    expect(appNavigator.routes.map((route) => route.name)).toEqual(["home", "appOpenBlankPage"]);
+  });
+
   it("has the rounded dialog shape", () => {
     const context = mountApp();
     act(() => DialogService.showpermissiondialog(context, "photos"));

@@ -6,7 +6,8 @@ import { useRoute } from "../toolkit/navigator_host";
 function PermissionDialog({ what }: { what: string }) {
   const { route, navigator } = useRoute();
   const openSettings = () => {
-    if (navigator.top === route) navigator.pop();
+    // Closes exactly this dialog, even when a route was pushed above it meanwhile.
+    navigator.remove(route);
     try {
       platform("photoPermission")
         .openAppSettings()

@@ -269,7 +269,7 @@ describe("impressions, clicks and stats", () => {
   it("forgets stats, ads and rules on a control reset", async () => {
     const ad = await loadAd("test-native-home", "native");
     await addFault({ unit: "test-native-home", mode: "noFill", times: 5 });
-    await control("/reset", { method: "POST" });
+    await control("/reset", { method: "POST", headers: { "Content-Type": "application/json" } });
     expect((await stats()).units).toEqual({});
     expect((await post(ad.impressionUrl)).status).toBe(404);
     expect((await requestAd("test-native-home", "native")).status).toBe(200);
@@ -352,7 +352,10 @@ describe("failure controls", () => {
       expect(pending).toBe("pending");
       expect((await stats()).units["test-appopen-resume"]).toMatchObject({ requests: 1, unanswered: 1 });
 
-      await fetch(`${served.origin}/__control/reset`, { method: "POST" });
+      await fetch(`${served.origin}/__control/reset`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+      });
       expect(await hung).toBe("cut");
       expect((await fetch(url("test-appopen-resume", "app_open"))).status).toBe(200);
     } finally {

@@ -1,9 +1,10 @@
 // The pixel work of the compression site, done for real with sharp.
 import sharp, { type Sharp } from "sharp";
-import type { CompressSettings, JpegSettings, ResizeSettings } from "./forms.ts";
+import { MAX_INPUT_PIXELS } from "../jobs.ts";
+import { FormProblem, type CompressSettings, type JpegSettings, type ResizeSettings } from "./forms.ts";
 
-/** Larger photos are refused rather than tying the process up. */
-const MAX_INPUT_PIXELS = 60_000_000;
+/** The largest picture a resize makes (the form takes up to 10000 × 10000, which would be 100 megapixels). */
+export const MAX_OUTPUT_PIXELS = 40_000_000;
 const START_QUALITY = 92;
 const LOWEST_QUALITY = 20;
 
@@ -19,8 +20,9 @@ export class NotAPicture extends Error {}
 interface Opened {
   image: Sharp;
   format: string;
-  /** The width once the EXIF orientation is applied. */
+  /** The size once the EXIF orientation is applied. */
   width: number;
+  height: number;
 }
 
 async function open(input: Buffer): Promise<Opened> {
@@ -28,7 +30,7 @@ async function open(input: Buffer): Promise<Opened> {
     const image = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: "error" });
     const { format, autoOrient } = await image.metadata();
     // Applies the EXIF orientation, so the result stands upright even without its metadata.
-    return { image: image.autoOrient(), format: format ?? "", width: autoOrient.width };
+    return { image: image.autoOrient(), format: format ?? "", ...autoOrient };
   } catch {
     throw new NotAPicture("The file is not a picture this site can read, or it is too large");
   }
@@ -48,8 +50,23 @@ async function finish(image: Sharp): Promise<Reduced> {
   }
 }
 
+/** The size a resize gives a picture of `width` × `height`. */
+export function resizedSize(width: number, height: number, settings: ResizeSettings): [number, number] {
+  if (settings.fit === "fill") return [settings.width, settings.height];
+  let scale = Math.min(settings.width / width, settings.height / height);
+  if (settings.fit === "shrink") scale = Math.min(1, scale);
+  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+}
+
 export async function resize(input: Buffer, settings: ResizeSettings): Promise<Reduced> {
-  const { image, format } = await open(input);
+  const { image, format, width, height } = await open(input);
+  const [outWidth, outHeight] = resizedSize(width, height, settings);
+  if (outWidth * outHeight > MAX_OUTPUT_PIXELS) {
+    throw new FormProblem(
+      `The resized image would be ${outWidth} x ${outHeight} pixels; this site makes images of at most ` +
+        `${MAX_OUTPUT_PIXELS / 1_000_000} megapixels`,
+    );
+  }
   let out = image.resize(settings.width, settings.height, {
     fit: settings.fit === "fill" ? "fill" : "inside",
     withoutEnlargement: settings.fit === "shrink",

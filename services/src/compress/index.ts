@@ -4,6 +4,7 @@ import { WorkDir } from "../work_dir.ts";
 import { compressSettings, FormProblem, resizeSettings } from "./forms.ts";
 import { compress, NotAPicture, resize, type Reduced } from "./images.ts";
 import { errorPage, resultPage } from "./pages.ts";
+import { asJob, RETRY_AFTER_S } from "../jobs.ts";
 
 const SECTION = "compress";
 const RESULT_NAME = /^[0-9a-f]{24}\.(?:jpg|png|webp)$/;
@@ -21,27 +22,37 @@ interface Operation {
 }
 
 function handle(workDir: WorkDir, operation: Operation) {
-  return async (c: Context) => {
-    const form = await readMultipart(c);
-    if (typeof form === "string") return c.html(errorPage(form), 400);
-    const file = form.file("uploadfile");
-    if (!file || file.size === 0) return c.html(errorPage("Please choose an image file to upload"), 400);
-    const input = Buffer.from(await file.arrayBuffer());
-    let reduced: Reduced;
-    try {
-      reduced = await operation.run(input, form);
-    } catch (error) {
-      if (error instanceof FormProblem || error instanceof NotAPicture) {
-        return c.html(errorPage(error.message), 400);
-      }
-      throw error;
+  // The whole request is one job: its body is only read once it runs (see ../jobs.ts).
+  return (c: Context) =>
+    asJob(
+      () => reduce(c, workDir, operation),
+      () => {
+        c.header("Retry-After", RETRY_AFTER_S);
+        return c.html(errorPage("The site is busy; please try again in a moment"), 503);
+      },
+    );
+}
+
+async function reduce(c: Context, workDir: WorkDir, operation: Operation): Promise<Response> {
+  const form = await readMultipart(c);
+  if (typeof form === "string") return c.html(errorPage(form), 400);
+  const file = form.file("uploadfile");
+  if (!file || file.size === 0) return c.html(errorPage("Please choose an image file to upload"), 400);
+  const input = Buffer.from(await file.arrayBuffer());
+  let reduced: Reduced;
+  try {
+    reduced = await operation.run(input, form);
+  } catch (error) {
+    if (error instanceof FormProblem || error instanceof NotAPicture) {
+      return c.html(errorPage(error.message), 400);
     }
-    const name = `${WorkDir.id()}.${reduced.extension}`;
-    await workDir.write(SECTION, name, reduced.bytes);
-    const { title, backPage } = operation;
-    const facts = { title, backPage, file: name, width: reduced.width, height: reduced.height };
-    return c.html(resultPage({ ...facts, bytesBefore: input.length, bytesAfter: reduced.bytes.length }));
-  };
+    throw error;
+  }
+  const name = `${WorkDir.id()}.${reduced.extension}`;
+  await workDir.write(SECTION, name, reduced.bytes);
+  const { title, backPage } = operation;
+  const facts = { title, backPage, file: name, width: reduced.width, height: reduced.height };
+  return c.html(resultPage({ ...facts, bytesBefore: input.length, bytesAfter: reduced.bytes.length }));
 }
 
 async function download(c: Context, workDir: WorkDir): Promise<Response> {

@@ -161,7 +161,7 @@ describe("the region control", () => {
     expect(await info()).toEqual(OBTAINED);
 
     await setRegion("other");
-    await mounted.app.request(`${ORIGIN}/__control/reset`, { method: "POST" });
+    await mounted.app.request(`${ORIGIN}/__control/reset`, { method: "POST", headers: JSON_HEADERS });
     const region = await mounted.app.request(`${ORIGIN}/__control/consent/region`);
     expect(await region.json()).toEqual({ region: "eea" });
     expect(await info()).toEqual(REQUIRED);
@@ -170,6 +170,7 @@ describe("the region control", () => {
   it.each([[{ region: "us" }], [{}], ["eea"]])("refuses the region %j", async (body) => {
     const res = await mounted.app.request(`${ORIGIN}/__control/consent/region`, {
       method: "POST",
+      headers: JSON_HEADERS,
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(400);
@@ -180,7 +181,9 @@ describe("the region control", () => {
     expect((await mounted.app.request(path)).status).toBe(404);
     await choose({ choice: "doNotConsent" });
     expect((await mounted.app.request(path)).status).toBe(200);
-    expect(await (await mounted.app.request(path, { method: "DELETE" })).json()).toEqual({
+    expect(
+      await (await mounted.app.request(path, { method: "DELETE", headers: JSON_HEADERS })).json(),
+    ).toEqual({
       ok: true,
       removed: true,
     });

@@ -116,13 +116,17 @@ describe("the upload, enhance and status chain", () => {
     const setPolls = (polls: number) =>
       fetch(`${service.base}/__control/enhance/processing-polls`, {
         method: "POST",
+        headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ polls }),
       });
     expect((await setPolls(8)).status).toBe(200);
     const eight = await startTask(await uploadToken());
     await workFinished(eight);
     expect((await pollUntilDone(eight)).length).toBe(9);
-    await fetch(`${service.base}/__control/reset`, { method: "POST" });
+    await fetch(`${service.base}/__control/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+    });
     const three = await startTask(await uploadToken());
     await workFinished(three);
     expect((await pollUntilDone(three)).length).toBe(4);

@@ -1,11 +1,12 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import type { ControlSurface } from "../control.ts";
 import { jsonError } from "../errors.ts";
 import { publicBase, readMultipart, uploadLimit } from "../filehost/forms.ts";
 import { WorkDir } from "../work_dir.ts";
 import { Expiring, type Job, type Upload } from "./jobs.ts";
-import { checkInput, upscale } from "./upscale.ts";
+import { asJob, imageJobs, RETRY_AFTER_S } from "../jobs.ts";
+import { checkInput, outputProblem, upscale } from "./upscale.ts";
 
 export interface EnhanceOptions {
   /** The client identifier the app sends as "e_id" (QUILLORA_ENHANCE_CLIENT_ID); unset refuses every task. */
@@ -53,7 +54,19 @@ export function enhance(options: EnhanceOptions, control: ControlSurface, workDi
   const app = new Hono();
   app.use("/v6/*", uploadLimit());
 
-  app.post("/v6/upload", async (c) => {
+  const busy = (c: Context) => {
+    c.header("Retry-After", RETRY_AFTER_S);
+    return jsonError(c, 503, "The service is busy; try again in a moment");
+  };
+
+  // The upload is one job: its body is only read once it runs (see ../jobs.ts).
+  app.post("/v6/upload", (c) =>
+    asJob(
+      () => receive(c),
+      () => busy(c),
+    ),
+  );
+  const receive = async (c: Context) => {
     const form = await readMultipart(c);
     if (typeof form === "string") return jsonError(c, 400, form);
     const image = form.file("img");
@@ -65,8 +78,8 @@ export function enhance(options: EnhanceOptions, control: ControlSurface, workDi
     if (!check.ok) return jsonError(c, 400, check.message);
     const file = `${WorkDir.id()}-input`;
     await workDir.write(SECTION, file, bytes);
-    return c.json({ token: uploads.add({ file }) });
-  });
+    return c.json({ token: uploads.add({ file, width: check.width, height: check.height }) });
+  };
 
   app.post("/v6/enhance", async (c) => {
     const form = await readMultipart(c);
@@ -78,13 +91,19 @@ export function enhance(options: EnhanceOptions, control: ControlSurface, workDi
     if (!upload) return jsonError(c, 400, "The token is unknown or has expired");
     const scale = form.field("scale");
     if (scale !== "2" && scale !== "4") return jsonError(c, 400, 'The field "scale" must be "2" or "4"');
-    const input = await workDir.read(SECTION, upload.file);
-    if (!input) return jsonError(c, 400, "The token is unknown or has expired");
+    const tooLarge = outputProblem(upload.width, upload.height, Number(scale));
+    if (tooLarge) return jsonError(c, 400, tooLarge);
+    // The work runs after the answer; a task that could not even wait its turn is refused now.
+    if (imageJobs.full) return busy(c);
     const job: Omit<Job, "expires"> = { state: { kind: "running" }, pollsLeft: polls };
     const key = jobs.add(job);
     const entry = jobs.get(key) as Job;
-    upscale(input, Number(scale))
-      .then((result) => workDir.write(SECTION, `${key}.png`, result))
+    imageJobs
+      .run(async () => {
+        const input = await workDir.read(SECTION, upload.file);
+        if (!input) throw new Error("the upload is gone");
+        await workDir.write(SECTION, `${key}.png`, await upscale(input, Number(scale)));
+      })
       .then(
         () => (entry.state = { kind: "done", result: `${key}.png` }),
         () => (entry.state = { kind: "failed" }),

@@ -6,6 +6,9 @@ const MAX_ENTRIES = 5000;
 
 export interface Upload {
   file: string;
+  /** The picture's upright size. */
+  width: number;
+  height: number;
   expires: number;
 }
 

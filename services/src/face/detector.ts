@@ -2,13 +2,13 @@
 // the tiny face detector by default, as the app itself uses, and SSD MobileNet when asked to be thorough.
 // The WebAssembly backend is about ten times faster than the pure JavaScript one on this machine and needs no
 // native build; the JavaScript backend is kept as a fallback for a machine where WebAssembly cannot start.
+// The networks run on worker threads (./detector_pool.ts); decoding and scaling stay here.
 import { createRequire } from "node:module";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-
-type FaceApi = typeof import("@vladmandic/face-api");
-type Tf = typeof import("@tensorflow/tfjs");
-type TfWasm = typeof import("@tensorflow/tfjs-backend-wasm");
+import { MAX_INPUT_PIXELS, MAX_JOBS } from "../jobs.ts";
+import { DetectorPool, type DetectTask, type RawFace } from "./detector_pool.ts";
 
 export interface Point {
   x: number;
@@ -52,52 +52,40 @@ export class UnreadableImageError extends Error {
 // The detectors look at a 416- or 512-pixel input anyway; decoding larger photos only costs time, and
 // landmarks are found on face crops, so their precision barely changes at this size.
 const DETECT_SIZE = 1280;
-const SSD_MIN_CONFIDENCE = 0.5;
-// The tiny detector scores real faces lower (0.5-0.9 on the sample faces), so it gets a lower bar.
-const TINY_MIN_SCORE = 0.4;
 const MAX_FACES = 10;
-const TINY_INPUT = 416;
 
-interface Engine {
-  faceapi: FaceApi;
-  tf: Tf;
-  backend: string;
+/** Packed RGB pixels, row after row, as sharp's `raw()` gives them. */
+export interface RgbPixels {
+  data: Uint8Array;
+  width: number;
+  height: number;
 }
 
 const require = createRequire(import.meta.url);
-let engine: Promise<Engine> | undefined;
-// TensorFlow.js runs one inference at a time anyway; a queue keeps concurrent requests from piling up tensors.
-let queue: Promise<unknown> = Promise.resolve();
+let pool: DetectorPool | undefined;
 
-async function load(): Promise<Engine> {
-  const tf = require("@tensorflow/tfjs") as Tf;
-  const wasm = require("@tensorflow/tfjs-backend-wasm") as TfWasm;
-  // The bundle for the WebAssembly backend uses the same tfjs instance as the two requires above.
-  const faceapi = require("@vladmandic/face-api/dist/face-api.node-wasm.js") as FaceApi;
-  const wasmDir = path.join(
-    path.dirname(require.resolve("@tensorflow/tfjs-backend-wasm/package.json")),
-    "dist",
-  );
-  wasm.setWasmPaths(`${wasmDir}${path.sep}`);
-  const ok = await tf.setBackend("wasm").catch(() => false);
-  if (!ok) await tf.setBackend("cpu");
-  await tf.ready();
-  const modelDir = path.join(path.dirname(require.resolve("@vladmandic/face-api/package.json")), "model");
-  await Promise.all([
-    faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir),
-    faceapi.nets.ssdMobilenetv1.loadFromDisk(modelDir),
-    faceapi.nets.faceLandmark68Net.loadFromDisk(modelDir),
-    faceapi.nets.ageGenderNet.loadFromDisk(modelDir),
-  ]);
-  return { faceapi, tf, backend: tf.getBackend() };
+// Each detector holds about 200 MB of WebAssembly memory for good once its networks have run. Measured with
+// the load benchmark: one detector gives 10 concurrent beard requests a p95 of 2.1 s, two give 1.3 s, three
+// no better than two (1.4 s) for another 200 MB.
+const MAX_DETECTORS = 2;
+
+/** Two detectors, or one on a machine without a core to spare. */
+export function detectorCount(): number {
+  return Math.max(1, Math.min(MAX_DETECTORS, MAX_JOBS, availableParallelism() - 1));
 }
 
-function getEngine(): Promise<Engine> {
-  engine ??= load().catch((error: unknown) => {
-    engine = undefined;
-    throw error;
-  });
-  return engine;
+async function warmUpPhoto(): Promise<Omit<DetectTask, "maxFaces">> {
+  const { data, info } = await sharp(demoPhotoPath(1))
+    .resize(640)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { pixels: new Uint8Array(data), width: info.width, height: info.height };
+}
+
+function getPool(): DetectorPool {
+  pool ??= new DetectorPool(detectorCount(), warmUpPhoto);
+  return pool;
 }
 
 interface Decoded {
@@ -108,17 +96,28 @@ interface Decoded {
   scale: number;
 }
 
-async function decode(image: Buffer): Promise<Decoded> {
+async function decode(image: Buffer | RgbPixels): Promise<Decoded> {
+  const fit = { fit: "inside", withoutEnlargement: true, fastShrinkOnLoad: true } as const;
   try {
-    const { data, info } = await sharp(image)
+    if (!Buffer.isBuffer(image)) {
+      const { width, height } = image;
+      if (Math.max(width, height) <= DETECT_SIZE) return { pixels: image.data, width, height, scale: 1 };
+      const { data, info } = await sharp(image.data, { raw: { width, height, channels: 3 } })
+        .resize(DETECT_SIZE, DETECT_SIZE, fit)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return { pixels: data, width: info.width, height: info.height, scale: width / info.width };
+    }
+    const meta = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    if (meta.autoOrient.width * meta.autoOrient.height > MAX_INPUT_PIXELS) throw new UnreadableImageError();
+    const { data, info } = await sharp(image, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .removeAlpha()
-      .resize(DETECT_SIZE, DETECT_SIZE, { fit: "inside", withoutEnlargement: true })
+      .resize(DETECT_SIZE, DETECT_SIZE, fit)
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const meta = await sharp(image).metadata();
     return {
-      pixels: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      pixels: data,
       width: info.width,
       height: info.height,
       scale: meta.autoOrient.width / info.width,
@@ -129,44 +128,32 @@ async function decode(image: Buffer): Promise<Decoded> {
 }
 
 /**
- * Finds the faces in a photo, largest first. Coordinates are pixels of the upright photo (EXIF orientation
- * applied, as `sharp(image).rotate()` gives it). Throws `UnreadableImageError` for bytes that are no image.
+ * Finds the faces in a photo, largest first: encoded bytes, or upright RGB pixels. Coordinates are pixels of
+ * the upright photo (EXIF orientation applied, as `sharp(image).rotate()` gives it). Throws
+ * `UnreadableImageError` for bytes that are no image, or one of more than MAX_INPUT_PIXELS.
  */
-export async function detectFaces(image: Buffer, options: DetectOptions = {}): Promise<DetectedFace[]> {
+export async function detectFaces(
+  image: Buffer | RgbPixels,
+  options: DetectOptions = {},
+): Promise<DetectedFace[]> {
   const decoded = await decode(image);
-  const { faceapi, tf } = await getEngine();
-  const run = queue.then(async () => {
-    const input = tf.tensor3d(decoded.pixels, [decoded.height, decoded.width, 3], "int32");
-    try {
-      const detector = options.thorough
-        ? new faceapi.SsdMobilenetv1Options({ minConfidence: SSD_MIN_CONFIDENCE, maxResults: MAX_FACES })
-        : new faceapi.TinyFaceDetectorOptions({ inputSize: TINY_INPUT, scoreThreshold: TINY_MIN_SCORE });
-      // face-api's tensor type comes from its own bundled declarations; the runtime object is the same.
-      const task = faceapi.detectAllFaces(input as never, detector).withFaceLandmarks();
-      const found = options.withAgeGender ? await task.withAgeAndGender() : await task;
-      return found.map((result) => toFace(result, decoded.scale));
-    } finally {
-      input.dispose();
-    }
+  const found = await getPool().run({
+    pixels: decoded.pixels,
+    width: decoded.width,
+    height: decoded.height,
+    withAgeGender: options.withAgeGender,
+    thorough: options.thorough,
+    maxFaces: MAX_FACES,
   });
-  queue = run.catch(() => undefined);
-  const faces = await run;
+  const faces = found.map((result) => toFace(result, decoded.scale));
   return faces.sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height).slice(0, MAX_FACES);
 }
 
-interface RawResult {
-  detection: { box: FaceBox; score: number };
-  landmarks: { positions: Point[] };
-  gender?: string;
-  genderProbability?: number;
-  age?: number;
-}
-
-function toFace(result: RawResult, scale: number): DetectedFace {
-  const { box, score } = result.detection;
+function toFace(result: RawFace, scale: number): DetectedFace {
+  const { box, score } = result;
   const face: DetectedFace = {
     box: { x: box.x * scale, y: box.y * scale, width: box.width * scale, height: box.height * scale },
-    landmarks: result.landmarks.positions.map((p) => ({ x: p.x * scale, y: p.y * scale })),
+    landmarks: result.landmarks.map((p) => ({ x: p.x * scale, y: p.y * scale })),
     score,
   };
   if (result.gender === "male" || result.gender === "female") {
@@ -187,16 +174,14 @@ export function demoPhotoPath(index: number): string {
 }
 
 /**
- * Loads the models and runs every network once on a photo with faces (a blank picture would leave the
- * landmark and age networks cold), so the first real request is not the slow one.
+ * Starts the detectors and resolves once every one of them has loaded its models and run every network on a
+ * photo with faces, so that no request is the slow first one. Safe to call more than once.
  */
 export async function warmUp(): Promise<void> {
-  const photo = await sharp(demoPhotoPath(1)).resize(640).jpeg().toBuffer();
-  await detectFaces(photo, { withAgeGender: true });
-  await detectFaces(photo, { thorough: true });
+  await getPool().ready();
 }
 
 /** The TensorFlow.js backend in use ("wasm" or "cpu"), for diagnostics and the benchmark. */
-export async function detectorBackend(): Promise<string> {
-  return (await getEngine()).backend;
+export function detectorBackend(): Promise<string> {
+  return getPool().ready();
 }

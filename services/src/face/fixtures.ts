@@ -1,5 +1,6 @@
 // Photos for the stand-ins' tests and benchmarks, made at run time from the group photos that ship with
 // face-api, so no face photo is ever stored in the repository.
+import { constants, crc32, createDeflate } from "node:zlib";
 import sharp from "sharp";
 import { demoPhotoPath, detectFaces, type FaceBox } from "./detector.ts";
 
@@ -160,6 +161,53 @@ export function largeFacePhoto(): Promise<Buffer> {
     return sharp(photo).resize(size).jpeg({ quality: 90 }).toBuffer();
   })();
   return large;
+}
+
+/** The single-face photo scaled to `longSide` pixels on its long side (larger than any camera gives, if asked). */
+export async function facePhotoOfSize(longSide: number): Promise<Buffer> {
+  const photo = await singleFacePhoto(0);
+  const { width, height } = await sharp(photo).metadata();
+  const size = width >= height ? { width: longSide } : { height: longSide };
+  return sharp(photo).resize(size).jpeg({ quality: 85 }).toBuffer();
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A black RGB PNG of `side` × `side` pixels that weighs next to nothing (16000: 746 KB for 256 megapixels), as
+ * a decompression bomb is sent. Made row by row, so it never holds the pixels itself.
+ */
+export async function pixelBomb(side = 16000): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9, strategy: constants.Z_RLE, chunkSize: 1 << 20 });
+  const parts: Buffer[] = [];
+  deflate.on("data", (part: Buffer) => parts.push(part));
+  const done = new Promise((resolve, reject) => deflate.on("end", resolve).on("error", reject));
+  const rowsAtOnce = 256;
+  const rows = Buffer.alloc((1 + side * 3) * rowsAtOnce); // filter byte 0, then black pixels
+  for (let row = 0; row < side; row += rowsAtOnce) {
+    const count = Math.min(rowsAtOnce, side - row);
+    const block = rows.subarray(0, (1 + side * 3) * count);
+    if (!deflate.write(block)) await new Promise((resolve) => deflate.once("drain", resolve));
+  }
+  deflate.end();
+  await done;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, no filter set, not interlaced
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("IDAT", Buffer.concat(parts)),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 /** Text bytes, as a file named ".jpg" that is no image. */

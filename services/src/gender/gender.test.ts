@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DetectedFace } from "../face/detector.ts";
+import { warmUp, type DetectedFace } from "../face/detector.ts";
 import { noFacePhoto, notAnImage, singleFacePhoto, truncatedJpeg } from "../face/fixtures.ts";
 import { form, startStandIns, type StandIns } from "../filehost/test_server.ts";
 import { labelFor, NO_FACE_LABEL } from "./classify.ts";
@@ -15,7 +15,8 @@ let service: StandIns;
 
 beforeAll(async () => {
   service = await startStandIns({ gender: { clientId, clientSecret, now: () => clock } });
-});
+  await warmUp();
+}, 60_000);
 afterAll(() => service.close());
 
 function requestToken(fields: Record<string, string>, type = "application/x-www-form-urlencoded") {
@@ -157,7 +158,11 @@ describe("the detector function", () => {
 
 describe("forced answers", () => {
   const force = (body: unknown) =>
-    fetch(`${service.base}/__control/gender/force`, { method: "POST", body: JSON.stringify(body) });
+    fetch(`${service.base}/__control/gender/force`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
 
   it("answers the forced label for the next N calls, then detects again", async () => {
     const link = await hosted(await singleFacePhoto(0));
@@ -172,7 +177,10 @@ describe("forced answers", () => {
     const link = await hosted(await noFacePhoto());
     await force({ label: "Woman", times: 5 });
     expect((await invoke(link, "made-up-token")).status).toBe(401);
-    await fetch(`${service.base}/__control/reset`, { method: "POST" });
+    await fetch(`${service.base}/__control/reset`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+    });
     expect(await label(await invoke(link))).toBe(NO_FACE_LABEL);
   });
 

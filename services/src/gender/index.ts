@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ControlSurface } from "../control.ts";
+import { asJob, RETRY_AFTER_S } from "../jobs.ts";
 import { jsonError, tooLarge } from "../errors.ts";
 import { urlHost } from "../url_parts.ts";
 import { classify, NO_FACE_LABEL, type Classification } from "./classify.ts";
@@ -109,14 +110,21 @@ export function gender(options: GenderOptions, control: ControlSurface): Hono {
     if (typeof url === "string") return jsonError(c, 400, url);
     const next = forced.shift();
     if (next) return c.json(forcedAnswer(next));
-    let photo: Buffer;
-    try {
-      photo = await fetchPhoto(url);
-    } catch (error) {
-      if (error instanceof PhotoFetchError) return jsonError(c, 400, error.message);
-      throw error;
-    }
-    return c.json(await classify(photo));
+    // Fetching and looking at the photo is one job (see ../jobs.ts); the link never leads to another job.
+    const work = async () => {
+      let photo: Buffer;
+      try {
+        photo = await fetchPhoto(url);
+      } catch (error) {
+        if (error instanceof PhotoFetchError) return jsonError(c, 400, error.message);
+        throw error;
+      }
+      return c.json(await classify(photo));
+    };
+    return asJob(work, () => {
+      c.header("Retry-After", RETRY_AFTER_S);
+      return jsonError(c, 503, "The service is busy; try again in a moment");
+    });
   });
 
   app.all("*", (c) => jsonError(c, 404, "Not found"));

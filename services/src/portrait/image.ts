@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { MAX_INPUT_PIXELS } from "../jobs.ts";
 
 /** A decoded photo: packed RGB bytes, row after row. */
 export interface Picture {
@@ -17,20 +18,21 @@ export async function decodePhoto(bytes: Uint8Array, fit: number): Promise<Decod
   let width: number;
   let height: number;
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE }).metadata();
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     if (!meta.width || !meta.height) return { problem: "not-an-image" };
     width = meta.width;
     height = meta.height;
   } catch (error) {
     return { problem: /pixel limit/i.test(String(error)) ? "too-large" : "not-an-image" };
   }
-  if (width > MAX_SIDE || height > MAX_SIDE) return { problem: "too-large" };
+  if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_INPUT_PIXELS)
+    return { problem: "too-large" };
   if (width < MIN_SIDE || height < MIN_SIDE) return { problem: "too-small" };
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE })
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .flatten({ background: "#ffffff" })
-      .resize({ width: fit, height: fit, fit: "inside", withoutEnlargement: true })
+      .resize({ width: fit, height: fit, fit: "inside", withoutEnlargement: true, fastShrinkOnLoad: true })
       .removeAlpha()
       .toColourspace("srgb")
       .raw()
@@ -45,12 +47,5 @@ export async function decodePhoto(bytes: Uint8Array, fit: number): Promise<Decod
 export function encodeJpeg(picture: Picture, quality = 92): Promise<Buffer> {
   return sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })
     .jpeg({ quality, chromaSubsampling: "4:4:4" })
-    .toBuffer();
-}
-
-/** The photo as a PNG for the face detector, so it sees exactly the pixels that are edited. */
-export function encodeForDetector(picture: Picture): Promise<Buffer> {
-  return sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })
-    .png({ compressionLevel: 1 })
     .toBuffer();
 }

@@ -8,7 +8,7 @@ import { requireKey } from "./auth.ts";
 import { isExpressionChoice, isHairColour, isHairStyle } from "./catalogue.ts";
 import { portraitControls, type ReceivedRequest } from "./control_routes.ts";
 import { filePart, readForm, textField } from "./form.ts";
-import { JobLimit } from "./limit.ts";
+import { asJob, imageJobs, RETRY_AFTER_S } from "../jobs.ts";
 import { TaskBook } from "./tasks.ts";
 import { changeExpression, restyleHair, RESULTS_SECTION } from "./work.ts";
 
@@ -33,7 +33,6 @@ const EMOTION_PATH = "/api/portrait/effects/emotion-editor";
 export function portrait(options: PortraitOptions, control: ControlSurface, workDir: WorkDir): Hono {
   const basePath = options.basePath ?? "/portrait";
   const tasks = new TaskBook(options.pendingPolls ?? 2);
-  const jobs = new JobLimit(2);
   const received: ReceivedRequest[] = [];
   const remember = (request: ReceivedRequest) => {
     received.push(request);
@@ -52,7 +51,17 @@ export function portrait(options: PortraitOptions, control: ControlSurface, work
 
   app.use("/api/*", requireKey(options.apiKey));
 
-  app.post(HAIRSTYLE_PATH, limit, async (c) => {
+  const busy = (c: Context) => {
+    c.header("Retry-After", RETRY_AFTER_S);
+    return failure(c, 503, "ERROR_SERVER_BUSY", "The service is busy; try again in a moment");
+  };
+  // A request that decodes a photo is one job: its body is only read once it runs (see ../jobs.ts).
+  const job = (c: Context, work: () => Promise<Response>) => asJob(work, () => busy(c));
+
+  app.post(HAIRSTYLE_PATH, limit, (c) => job(c, () => startHairstyle(c)));
+  app.all(HAIRSTYLE_PATH, (c) => notAllowed(c, "POST"));
+
+  const startHairstyle = async (c: Context) => {
     const form = await readForm(c);
     if (typeof form === "string") return badRequest(c, form);
     const fields: Record<string, string> = {};
@@ -76,8 +85,10 @@ export function portrait(options: PortraitOptions, control: ControlSurface, work
       const { status, code, message } = prepared.failure;
       return failure(c, status, code, message);
     }
+    // The drawing runs after the answer; a task that could not even wait its turn is refused now.
+    if (imageJobs.full) return busy(c);
     const taskId = tasks.start(() =>
-      jobs.run(() => restyleHair.run(prepared.picture, style, colour, workDir)),
+      imageJobs.run(() => restyleHair.run(prepared.picture, style, colour, workDir)),
     );
     remember({
       kind: "hairstyle",
@@ -89,8 +100,7 @@ export function portrait(options: PortraitOptions, control: ControlSurface, work
       bytes: bytes.length,
     });
     return success(c, { task_type: "async", task_id: taskId });
-  });
-  app.all(HAIRSTYLE_PATH, (c) => notAllowed(c, "POST"));
+  };
 
   app.get(TASK_PATH, async (c) => {
     const ids = c.req.queries("task_id") ?? [];
@@ -114,7 +124,10 @@ export function portrait(options: PortraitOptions, control: ControlSurface, work
   });
   app.all(TASK_PATH, (c) => notAllowed(c, "GET"));
 
-  app.post(EMOTION_PATH, limit, async (c) => {
+  app.post(EMOTION_PATH, limit, (c) => job(c, () => changeEmotion(c)));
+  app.all(EMOTION_PATH, (c) => notAllowed(c, "POST"));
+
+  const changeEmotion = async (c: Context) => {
     const form = await readForm(c);
     if (typeof form === "string") return badRequest(c, form);
     const choice = textField(form, "service_choice");
@@ -132,14 +145,13 @@ export function portrait(options: PortraitOptions, control: ControlSurface, work
       file_name: image.file.name,
       bytes: bytes.length,
     });
-    const result = await jobs.run(() => changeExpression(bytes, expression));
+    const result = await changeExpression(bytes, expression);
     if ("failure" in result) {
       const { status, code, message } = result.failure;
       return failure(c, status, code, message);
     }
     return success(c, { data: { image: result.jpeg.toString("base64") } });
-  });
-  app.all(EMOTION_PATH, (c) => notAllowed(c, "POST"));
+  };
 
   app.get("/results/:name", async (c) => {
     const name = c.req.param("name");

@@ -149,7 +149,11 @@ describe("the hairstyle task", () => {
   it("stays pending as many polls as the control surface asks, or ends with the failure it names", async () => {
     const target = build();
     const plan = (body: object) =>
-      target.request("/__control/portrait/next-task", { method: "POST", body: JSON.stringify(body) });
+      target.request("/__control/portrait/next-task", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
     expect((await plan({ pendingPolls: 6 })).status).toBe(200);
     expect((await plan({ fail: true, status: 503, message: "Server busy" })).status).toBe(200);
     const start = async () =>

@@ -1,6 +1,7 @@
 // The image work behind the two editors: decode, find the face, change it, encode.
 import sharp from "sharp";
 import { detectFaces, type DetectedFace } from "../face/detector.ts";
+import { MAX_INPUT_PIXELS } from "../jobs.ts";
 import { WorkDir } from "../work_dir.ts";
 import type { ExpressionChoice, HairColour, HairStyle } from "./catalogue.ts";
 import { EXPRESSIONS } from "./catalogue.ts";
@@ -8,13 +9,15 @@ import { PLANS } from "./emotion/expressions.ts";
 import { applyPlan } from "./emotion/warp.ts";
 import { faceFrame } from "./geometry.ts";
 import { restyle } from "./hair/render.ts";
-import { decodePhoto, encodeForDetector, encodeJpeg, MAX_SIDE, type Picture } from "./image.ts";
+import { decodePhoto, encodeJpeg, MAX_SIDE, type Picture } from "./image.ts";
 import { TaskFailedError, type TaskFailure } from "./tasks.ts";
 
 export const RESULTS_SECTION = "portrait";
 /** Hairstyles are drawn at this size at most; the editor sends a reduced photo anyway. */
 const HAIR_SIZE = 1024;
 const DETECT_SIZE = 1024;
+/** Expressions are changed at the photo's own size up to this many pixels on its long side. */
+const EMOTION_SIZE = 4096;
 
 const NO_FACE: TaskFailure = {
   status: 422,
@@ -30,7 +33,7 @@ function unreadable(problem: "not-an-image" | "too-large" | "too-small"): TaskFa
       return {
         status: 400,
         code: "ERROR_IMAGE_SIZE",
-        message: `The image must be at most ${MAX_SIDE} x ${MAX_SIDE} pixels`,
+        message: `The image must be at most ${MAX_SIDE} pixels on each side and ${MAX_INPUT_PIXELS / 1_000_000} megapixels`,
       };
     case "too-small":
       return { status: 400, code: "ERROR_IMAGE_SIZE", message: "The image is too small" };
@@ -40,13 +43,18 @@ function unreadable(problem: "not-an-image" | "too-large" | "too-small"): TaskFa
 /** The largest face of the picture, with landmarks in the picture's own pixels. */
 async function mainFace(picture: Picture): Promise<DetectedFace | undefined> {
   const scale = Math.min(1, DETECT_SIZE / Math.max(picture.width, picture.height));
-  let bytes = await encodeForDetector(picture);
-  if (scale < 1)
-    bytes = await sharp(bytes)
+  let small: Picture = picture;
+  if (scale < 1) {
+    const { data, info } = await sharp(picture.data, {
+      raw: { width: picture.width, height: picture.height, channels: 3 },
+    })
       .resize(Math.round(picture.width * scale))
-      .png()
-      .toBuffer();
-  const faces = await detectFaces(bytes);
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    small = { data, width: info.width, height: info.height };
+  }
+  // The detector sees exactly the pixels that are edited, as raw pixels (no encoding on the way).
+  const faces = await detectFaces(small);
   const face = faces.sort((a, b) => b.box.width * b.box.height - a.box.width * a.box.height)[0];
   if (!face) return undefined;
   return {
@@ -84,7 +92,7 @@ export async function changeExpression(
   bytes: Uint8Array,
   choice: ExpressionChoice,
 ): Promise<{ jpeg: Buffer } | { failure: TaskFailure }> {
-  const decoded = await decodePhoto(bytes, MAX_SIDE);
+  const decoded = await decodePhoto(bytes, EMOTION_SIZE);
   if (!("picture" in decoded)) return { failure: unreadable(decoded.problem) };
   const face = await mainFace(decoded.picture);
   if (!face) return { failure: NO_FACE };

@@ -10,7 +10,8 @@ import { paintBald } from "./bald.ts";
 import { drawBeard } from "./beard.ts";
 import { isBeardStyle } from "./beard_styles.ts";
 import { filePart, readForm, textField, type ReceivedForm } from "./form.ts";
-import { encodeJpeg, loadFacePhoto } from "./photo.ts";
+import { asJob, RETRY_AFTER_S } from "../jobs.ts";
+import { encodeJpeg, loadFacePhoto, PhotoTooLargeError, type FacePhoto } from "./photo.ts";
 
 export interface TryOnOptions {
   /** QUILLORA_TRYON_API_KEY (a UUID); unset refuses every beard request. */
@@ -21,8 +22,6 @@ export interface TryOnOptions {
 export const RESULTS_SECTION = "results";
 const MAX_BODY = 20 * 1024 * 1024;
 const MAX_RECORDED = 100;
-// Drawing is CPU-bound; a few at a time keeps every request reasonably quick under load.
-const PARALLEL_JOBS = 2;
 
 export const BEARD_PATH = "/api/webconsultation/apply-beard-style.action";
 export const BALD_PATH = "/api/webconsultation/apply-hair-style3.action";
@@ -39,22 +38,6 @@ function sameSecret(given: string, expected: string | undefined): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-class JobQueue {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly size: number) {}
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
-    try {
-      return await job();
-    } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
 function expectValue(form: FormData, name: string, allowed: string[]): string | null {
   const field = textField(form, name);
   if ("problem" in field) return field.problem;
@@ -64,7 +47,6 @@ function expectValue(form: FormData, name: string, allowed: string[]): string | 
 }
 
 export function tryOn(options: TryOnOptions, control: ControlSurface, workDir: WorkDir): Hono {
-  const jobs = new JobQueue(PARALLEL_JOBS);
   let received: ReceivedForm[] = [];
   const remember = (form: ReceivedForm) => {
     received.push(form);
@@ -85,7 +67,26 @@ export function tryOn(options: TryOnOptions, control: ControlSurface, workDir: W
   const app = new Hono();
   app.use("*", bodyLimit({ maxSize: MAX_BODY, onError: tooLarge }));
 
-  app.post(BEARD_PATH, async (c: Context) => {
+  // The whole request is one job: its body is only read once it runs (see ../jobs.ts).
+  const job = (c: Context, work: () => Promise<Response>) =>
+    asJob(work, () => {
+      c.header("Retry-After", RETRY_AFTER_S);
+      return jsonError(c, 503, "The service is busy; try again in a moment");
+    });
+  const load = async (bytes: Buffer): Promise<FacePhoto | null | "too large"> => {
+    try {
+      return await loadFacePhoto(bytes);
+    } catch (error) {
+      if (error instanceof PhotoTooLargeError) return "too large";
+      throw error;
+    }
+  };
+  const tooManyPixels = (c: Context) => jsonError(c, 400, new PhotoTooLargeError().message);
+
+  app.post(BEARD_PATH, (c: Context) => job(c, () => beardAnswer(c)));
+  app.post(BALD_PATH, (c: Context) => job(c, () => baldAnswer(c)));
+
+  const beardAnswer = async (c: Context) => {
     const read = await readForm(c, ["apik"]);
     if ("problem" in read) return jsonError(c, 400, read.problem);
     remember(read.received);
@@ -102,14 +103,13 @@ export function tryOn(options: TryOnOptions, control: ControlSurface, workDir: W
     const photo = await filePart(form, "photo");
     if ("problem" in photo) return jsonError(c, 400, photo.problem);
     const style = mode.value;
-    return jobs.run(async () => {
-      const loaded = await loadFacePhoto(photo.bytes);
-      if (!loaded) return c.json(NO_FACE_BEARD);
-      return c.json({ [style]: await store(await drawBeard(loaded, style)) });
-    });
-  });
+    const loaded = await load(photo.bytes);
+    if (loaded === "too large") return tooManyPixels(c);
+    if (!loaded) return c.json(NO_FACE_BEARD);
+    return c.json({ [style]: await store(await drawBeard(loaded, style)) });
+  };
 
-  app.post(BALD_PATH, async (c: Context) => {
+  const baldAnswer = async (c: Context) => {
     const read = await readForm(c);
     if ("problem" in read) return jsonError(c, 400, read.problem);
     remember(read.received);
@@ -126,13 +126,12 @@ export function tryOn(options: TryOnOptions, control: ControlSurface, workDir: W
     }
     const photo = await filePart(form, "photo");
     if ("problem" in photo) return jsonError(c, 400, photo.problem);
-    return jobs.run(async () => {
-      const loaded = await loadFacePhoto(photo.bytes);
-      if (!loaded) return c.json(NO_FACE_BALD);
-      const bald = await paintBald(loaded.pixels, loaded.face.landmarks);
-      return c.json({ bald: await store(await encodeJpeg(bald)) });
-    });
-  });
+    const loaded = await load(photo.bytes);
+    if (loaded === "too large") return tooManyPixels(c);
+    if (!loaded) return c.json(NO_FACE_BALD);
+    const bald = await paintBald(loaded.pixels, loaded.face.landmarks);
+    return c.json({ bald: await store(await encodeJpeg(bald)) });
+  };
 
   app.all("*", (c) => jsonError(c, 404, "Not found"));
   return app;

@@ -74,14 +74,13 @@ export async function smoothLowerFace(pixels: Pixels, f: FaceFrame): Promise<Pix
     width,
     height,
   });
-  const [mask, blurred] = await Promise.all([
-    sharp(Buffer.from(maskSvg)).greyscale().raw().toBuffer(),
-    region
-      .clone()
-      .blur(Math.max(0.5, f.width * 0.02))
-      .raw()
-      .toBuffer(),
-  ]);
+  // One sharp operation at a time, as every job does (see ../jobs.ts).
+  const mask = await sharp(Buffer.from(maskSvg)).greyscale().raw().toBuffer();
+  const blurred = await region
+    .clone()
+    .blur(Math.max(0.5, f.width * 0.02))
+    .raw()
+    .toBuffer();
   const skin = skinTone(pixels, f);
   const random = seededRandom(Math.round(f.width * 1000));
   const maskChannels = mask.length / (width * height);

@@ -1,6 +1,7 @@
 import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { jsonError, tooLarge } from "../errors.ts";
+import { asJob, RETRY_AFTER_S } from "../jobs.ts";
 import { urlHost } from "../url_parts.ts";
 import type { WorkDir } from "../work_dir.ts";
 import { BUSINESS, refusal, success } from "./envelope.ts";
@@ -125,54 +126,64 @@ export function videoApi(deps: ApiDeps): Hono<{ Variables: Variables }> {
     await next();
   };
 
+  const receivePhoto = async (c: Context<{ Variables: Variables }>): Promise<Response> => {
+    if (!/^multipart\/form-data\s*;/i.test(c.req.header("Content-Type") ?? ""))
+      return jsonError(c, 400, "The body must be multipart/form-data");
+    let form: Record<string, string | File>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return jsonError(c, 400, "The multipart body could not be read");
+    }
+    const { width, height, pixTemplate, file } = form;
+    for (const [name, field] of [
+      ["width", width],
+      ["height", height],
+    ] as const) {
+      if (typeof field !== "string" || !DECIMAL.test(field))
+        return jsonError(c, 400, `"${name}" must be a whole number of pixels`);
+    }
+    if (pixTemplate !== "true" && pixTemplate !== "false")
+      return jsonError(c, 400, '"pixTemplate" must be "true" or "false"');
+    if (!(file instanceof File)) return jsonError(c, 400, 'The file part "file" is required');
+
+    const photo = await normalizePhoto(Buffer.from(await file.arrayBuffer()));
+    if (photo.kind === "notAnImage") return refusal(c, BUSINESS.notAnImage);
+    if (photo.kind === "tooLarge") return refusal(c, BUSINESS.imageTooLarge);
+    // A photo meant for a template must show a face: the templates work on the hair around it.
+    const face = pixTemplate === "true" ? await deps.locateFace(photo.jpeg) : null;
+    if (pixTemplate === "true" && !face) return refusal(c, BUSINESS.noFace);
+
+    const session = c.get("session");
+    const id = deps.photos.newId();
+    const stored = await deps.workDir.write(PHOTO_SECTION, `${id}.jpg`, photo.jpeg);
+    deps.photos.add({
+      id,
+      accountId: session.accountId,
+      file: stored,
+      width: photo.width,
+      height: photo.height,
+      declaredWidth: Number(width),
+      declaredHeight: Number(height),
+      pixTemplate: pixTemplate === "true",
+      face,
+    });
+    return success(c, { id, width: photo.width, height: photo.height }, 201);
+  };
+
   app.post(
     "/file-upload/image",
     authorized,
     bodyLimit({ maxSize: MAX_UPLOAD, onError: tooLarge }),
-    async (c) => {
-      if (!/^multipart\/form-data\s*;/i.test(c.req.header("Content-Type") ?? ""))
-        return jsonError(c, 400, "The body must be multipart/form-data");
-      let form: Record<string, string | File>;
-      try {
-        form = await c.req.parseBody();
-      } catch {
-        return jsonError(c, 400, "The multipart body could not be read");
-      }
-      const { width, height, pixTemplate, file } = form;
-      for (const [name, field] of [
-        ["width", width],
-        ["height", height],
-      ] as const) {
-        if (typeof field !== "string" || !DECIMAL.test(field))
-          return jsonError(c, 400, `"${name}" must be a whole number of pixels`);
-      }
-      if (pixTemplate !== "true" && pixTemplate !== "false")
-        return jsonError(c, 400, '"pixTemplate" must be "true" or "false"');
-      if (!(file instanceof File)) return jsonError(c, 400, 'The file part "file" is required');
-
-      const photo = await normalizePhoto(Buffer.from(await file.arrayBuffer()));
-      if (photo.kind === "notAnImage") return refusal(c, BUSINESS.notAnImage);
-      if (photo.kind === "tooLarge") return refusal(c, BUSINESS.imageTooLarge);
-      // A photo meant for a template must show a face: the templates work on the hair around it.
-      const face = pixTemplate === "true" ? await deps.locateFace(photo.jpeg) : null;
-      if (pixTemplate === "true" && !face) return refusal(c, BUSINESS.noFace);
-
-      const session = c.get("session");
-      const id = deps.photos.newId();
-      const stored = await deps.workDir.write(PHOTO_SECTION, `${id}.jpg`, photo.jpeg);
-      deps.photos.add({
-        id,
-        accountId: session.accountId,
-        file: stored,
-        width: photo.width,
-        height: photo.height,
-        declaredWidth: Number(width),
-        declaredHeight: Number(height),
-        pixTemplate: pixTemplate === "true",
-        face,
-      });
-      return success(c, { id, width: photo.width, height: photo.height }, 201);
-    },
+    // Decoding the photo and finding its face is one job: the body is only read once it runs (../jobs.ts).
+    (c) =>
+      asJob(
+        () => receivePhoto(c),
+        () => {
+          c.header("Retry-After", RETRY_AFTER_S);
+          return jsonError(c, 503, "The service is busy; try again in a moment");
+        },
+      ),
   );
 
   app.post(

@@ -7,7 +7,7 @@ import { WorkDir } from "../work_dir.ts";
 import { MEDIA_SECTION, videoApi } from "./api.ts";
 import { ACCOUNT_ID, videoAuth } from "./auth.ts";
 import { locateFace as detect } from "./face_locator.ts";
-import { Limiter } from "./limiter.ts";
+import { imageJobs } from "../jobs.ts";
 import { PhotoStore } from "./photos.ts";
 import type { FaceShape } from "./render/face_shape.ts";
 import { renderHairVideo, type RenderJob } from "./render/index.ts";
@@ -62,7 +62,6 @@ export function videoService(
   const tokens = new TokenStore(ttl);
   const photos = new PhotoStore();
   const tasks = new TaskStore();
-  const renders = new Limiter(2);
   const defaults = {
     readyAfterMs: options.readyAfterMs ?? DEFAULT_READY_AFTER_MS,
     outcome: "success" as Outcome,
@@ -72,7 +71,8 @@ export function videoService(
   const startRender = (task: Task) => {
     task.outcome = settings.outcome;
     const photo = photos.get(task.userImageId, task.accountId);
-    void renders
+    // Renders share the one limit of image and video work; a render waits its turn like any other job.
+    void imageJobs
       .run(async () => {
         if (!photo?.face) throw new Error("the photo is gone");
         task.render = "running";

@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { MAX_INPUT_PIXELS } from "../jobs.ts";
 import type { FaceShape } from "./render/face_shape.ts";
 
 /** An uploaded photo, kept upright and at most 2048 pixels on its long side for the renderer. */
@@ -16,8 +17,6 @@ export interface StoredPhoto {
 }
 
 export const MAX_SIDE = 2048;
-// A 50-megapixel photo still decodes; anything far beyond is refused before it is decoded.
-const MAX_INPUT_PIXELS = 120_000_000;
 
 export type Normalized =
   { kind: "ok"; jpeg: Buffer; width: number; height: number } | { kind: "notAnImage" } | { kind: "tooLarge" };
@@ -30,7 +29,13 @@ export async function normalizePhoto(bytes: Buffer): Promise<Normalized> {
     if (meta.width * meta.height > MAX_INPUT_PIXELS) return { kind: "tooLarge" };
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: "inside", withoutEnlargement: true })
+      .resize({
+        width: MAX_SIDE,
+        height: MAX_SIDE,
+        fit: "inside",
+        withoutEnlargement: true,
+        fastShrinkOnLoad: true,
+      })
       .flatten({ background: "#ffffff" })
       .jpeg({ quality: 92 })
       .toBuffer({ resolveWithObject: true });

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { OverlayStage, type ConsentAnswer, type StagedAd } from "./ad_stage";
-import { AdOverlayHost, CREATIVE_TIMEOUT_MS } from "./ad_overlay_host";
+import { AdOverlayHost, CREATIVE_TIMEOUT_MS, loadConsentFormView } from "./ad_overlay_host";
 
 afterEach(() => {
   cleanup();
@@ -86,6 +86,9 @@ describe("AdOverlayHost with a full-screen ad", () => {
 });
 
 describe("AdOverlayHost with the consent form", () => {
+  // The ad layer fetches the form's view together with the consent platform.
+  beforeAll(() => loadConsentFormView());
+
   const form = {
     title: "Quillora asks for your consent",
     text: ["We and our partners use data."],

@@ -3,9 +3,23 @@
 // takes every touch; the browser's back action is held back while one shows. Mounted once, inside the
 // screen frame and above the navigator.
 import { useEffect, useState } from "react";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { overlayStage, type OverlayStage, type StagedAd } from "./ad_stage";
-import { ConsentFormView } from "../consent/consent_form_view";
+import type { ConsentFormView as FormView } from "../consent/consent_form_view";
+
+// The consent form's view loads with the consent platform, not with the first screen; until it is there a
+// staged form is covered by a black page that takes every touch.
+const formView = observable.box<typeof FormView | null>(null, { deep: false });
+let formViewLoad: Promise<void> | null = null;
+
+/** Fetches the consent form's view once; the ad layer calls it when it loads the consent platform. */
+export function loadConsentFormView(): Promise<void> {
+  formViewLoad ??= import("../consent/consent_form_view").then(({ ConsentFormView }) =>
+    runInAction(() => formView.set(ConsentFormView)),
+  );
+  return formViewLoad;
+}
 
 /** A creative that has not arrived after this long counts as failing to show. */
 export const CREATIVE_TIMEOUT_MS = 10_000;
@@ -133,9 +147,18 @@ export const AdOverlayHost = observer(function AdOverlayHost({
   useBackBlock(stage);
   const ad = stage.ad;
   const form = stage.form;
+  const ConsentFormView = formView.get();
+  useEffect(() => {
+    if (form) void loadConsentFormView();
+  }, [form]);
   return (
     <>
-      {form && <ConsentFormView key="consent" staged={form} />}
+      {form &&
+        (ConsentFormView ? (
+          <ConsentFormView key="consent" staged={form} />
+        ) : (
+          <div key="consent-loading" style={{ ...cover, background: "#000" }} />
+        ))}
       {ad && <FullScreenAdView key={adKey(ad)} ad={ad} />}
     </>
   );

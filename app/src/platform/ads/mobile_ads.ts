@@ -7,11 +7,6 @@ export type AdFormat = FullScreenFormat | "native";
 
 /** The layouts the native host registers for native ads. */
 export type NativeFactoryId = "smallNativeAds" | "bigNativeAds" | "fullNativeAds";
-export const NATIVE_FACTORY_IDS: readonly NativeFactoryId[] = [
-  "smallNativeAds",
-  "bigNativeAds",
-  "fullNativeAds",
-];
 
 /** A default request carries no keywords or extras; it exists so callers say which request they make. */
 export type AdRequest = Readonly<Record<string, never>>;

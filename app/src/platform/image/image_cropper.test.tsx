@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator, type HistoryBinding } from "../../toolkit/navigator";
 import { NavigatorHost } from "../../toolkit/navigator_host";
 import { FakeFiles } from "../files";
-import type { RenderTools } from "./crop_render";
+import { FakeImageCodec, fakeJpegText } from "../../test/fake_image_codec";
+import { jpegBytes } from "../../test/photo_files";
 import {
   CROP_ASPECTS,
   FakeImageCropper,
@@ -45,30 +46,7 @@ vi.mock("react-easy-crop", () => ({
   ),
 }));
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-
-function fakeTools() {
-  const encoded: { type: string; quality: number; source: number[] }[] = [];
-  const tools: RenderTools = {
-    decode: async (_photo, resize) => ({
-      width: resize?.width ?? 4000,
-      height: resize?.height ?? 3000,
-      close() {},
-    }),
-    surface: () => {
-      let source: number[] = [];
-      return {
-        fillWhite() {},
-        drawImage: (_i, sx, sy, sw, sh) => void (source = [sx, sy, sw, sh]),
-        async encode(type, quality) {
-          encoded.push({ type, quality, source });
-          return new Blob([JPEG], { type });
-        },
-      };
-    },
-  };
-  return { tools, encoded };
-}
+const JPEG = jpegBytes(4000, 3000);
 
 function fakeHistory() {
   let onPop: ((state: unknown) => void) | null = null;
@@ -86,11 +64,11 @@ function fakeHistory() {
   return { binding, userBack: () => act(() => onPop?.(null)) };
 }
 
-function setup() {
+function setup(translate?: (key: string) => string) {
   const nav = new AppNavigator();
   const files = new FakeFiles();
   const notes: string[] = [];
-  const { tools, encoded } = fakeTools();
+  const codec = new FakeImageCodec();
   const history = fakeHistory();
   nav.push(() => <div>grid</div>);
   render(<NavigatorHost navigator={nav} history={history.binding} />);
@@ -98,10 +76,11 @@ function setup() {
     navigator: nav,
     files,
     notify: (t) => notes.push(t),
-    tools,
+    codec: () => codec,
+    translate,
     now: () => 1700000000000,
   });
-  return { nav, files, notes, encoded, cropper, userBack: history.userBack };
+  return { nav, files, notes, codec, cropper, userBack: history.userBack };
 }
 
 async function open(
@@ -175,17 +154,33 @@ describe("WebImageCropper", () => {
     expect(files.data.size).toBe(1);
   });
 
+  it("shows the toolbar, the buttons and the aspect choices in the words it is given", async () => {
+    const ctx = setup((key) => `«${key}»`);
+    await open(ctx);
+    expect(screen.getByRole("heading").textContent).toBe("«Crop»");
+    expect(screen.getByLabelText("«Cancel»")).toBeTruthy();
+    expect(screen.getByLabelText("«Done»")).toBeTruthy();
+    expect(screen.getByRole("radiogroup").getAttribute("aria-label")).toBe("«Aspect ratio»");
+    expect(screen.getAllByRole("radio").map((c) => c.textContent)).toEqual([
+      "«Original»",
+      "«Square»",
+      "«3:2»",
+      "«4:3»",
+      "«16:9»",
+    ]);
+  });
+
   it("writes the crop as a new JPEG at quality 0.9 in the temporary directory and closes", async () => {
     const ctx = setup();
-    const { files, nav, encoded } = ctx;
+    const { files, nav, codec } = ctx;
     const { result } = await open(ctx);
     fireEvent.click(await screen.findByText("load"));
     fireEvent.click(screen.getByLabelText("Done"));
 
     const path = await result;
     expect(path).toBe("/tmp/crop_1700000000000.jpg");
-    expect(files.data.get(path!)).toEqual(JPEG);
-    expect(encoded).toEqual([{ type: "image/jpeg", quality: 0.9, source: [100, 50, 1200, 900] }]);
+    expect(files.text(path!)).toBe(fakeJpegText({ width: 1200, height: 900 }, 0.9));
+    expect(codec.drawings.map((d) => d.source)).toEqual([{ x: 100, y: 50, width: 1200, height: 900 }]);
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -247,6 +242,20 @@ describe("WebImageCropper", () => {
     await expect(result).resolves.toBeNull();
     expect(notes).toEqual([UNREADABLE_PHOTO]);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it("stays open with the unreadable-photo message when the photo does not decode for the crop", async () => {
+    const ctx = setup();
+    const { files, notes, codec } = ctx;
+    codec.unreadableKinds.add("jpeg");
+    const { result } = await open(ctx);
+    fireEvent.click(await screen.findByText("load"));
+    fireEvent.click(screen.getByLabelText("Done"));
+    await waitFor(() => expect(notes).toEqual([UNREADABLE_PHOTO]));
+    expect(screen.getByTestId("crop-page")).toBeTruthy();
+    fireEvent.click(screen.getByLabelText("Cancel"));
+    await expect(result).resolves.toBeNull();
+    expect(files.data.size).toBe(1);
   });
 
   it("refuses a zero-byte photo without opening", async () => {

@@ -2,20 +2,22 @@
 // the user cancels. On the web it is a route on the app's navigator drawn with react-easy-crop.
 import type { AppNavigator, AppRoute } from "../../toolkit/navigator";
 import type { Files } from "../files";
+import { platform } from "../registry";
 import {
-  browserRenderTools,
-  renderCrop,
+  CROP_QUALITY,
+  PhotoTooLargeError,
   UnreadablePhotoError,
+  type ImageCodec,
+  type ImageSize,
   type PixelArea,
-  type RenderTools,
-} from "./crop_render";
+} from "./codec";
 
 /** The aspect-ratio choices, in the order the cropper offers them; "original" is the photo's own ratio. */
 export const CROP_ASPECTS = ["original", "square", "3x2", "4x3", "16x9"] as const;
 export type CropAspect = (typeof CROP_ASPECTS)[number];
 
 export interface CropSettings {
-  /** The toolbar's English key; the cropper translates it. */
+  /** The toolbar's English key; the cropper translates it with the `translate` it was given. */
   title: string;
   /** The choices shown, in this order. */
   aspectChoices: readonly CropAspect[];
@@ -35,7 +37,7 @@ export const DEFAULT_CROP_SETTINGS: CropSettings = {
   title: "Crop",
   aspectChoices: CROP_ASPECTS,
   initialAspect: "original",
-  quality: 0.9,
+  quality: CROP_QUALITY,
   directory: "temporary",
   maxSize: 0,
   activeColor: "#6565CE",
@@ -91,8 +93,10 @@ export interface WebImageCropperOptions {
   files: Files;
   /** Shows a short message (a toast); given the English key. */
   notify: (text: string) => void;
-  /** The decoder and canvas; tests give their own. */
-  tools?: RenderTools;
+  /** The app's translation of an English key, for the toolbar, the buttons and the aspect choices. */
+  translate?: (key: string) => string;
+  /** Draws and encodes the crop; by default the installed image codec. */
+  codec?: () => ImageCodec;
   now?: () => number;
 }
 
@@ -101,12 +105,14 @@ export const UNREADABLE_PHOTO = "This photo cannot be opened";
 export const CROP_NOT_SAVED = "The cropped photo could not be saved";
 
 export class WebImageCropper implements ImageCropper {
-  private readonly tools: RenderTools;
+  private readonly codec: () => ImageCodec;
+  private readonly translate: (key: string) => string;
   private readonly now: () => number;
   private lastName = 0;
 
   constructor(private readonly options: WebImageCropperOptions) {
-    this.tools = options.tools ?? browserRenderTools;
+    this.codec = options.codec ?? (() => platform("imageCodec"));
+    this.translate = options.translate ?? ((key) => key);
     this.now = options.now ?? Date.now;
   }
 
@@ -137,7 +143,7 @@ export class WebImageCropper implements ImageCropper {
       const route = opened.route;
       if (route && !route.isClosed && navigator.top === route) navigator.pop(value);
     };
-    const onDone = async (area: PixelArea, natural: { width: number; height: number }) => {
+    const onDone = async (area: PixelArea, natural: ImageSize) => {
       const path = await this.write(photo, area, natural, settings);
       if (path) close(path);
     };
@@ -146,6 +152,7 @@ export class WebImageCropper implements ImageCropper {
         <CropPage
           imageUrl={imageUrl}
           settings={settings}
+          translate={this.translate}
           onDone={onDone}
           onCancel={() => close(null)}
           onUnreadable={() => {
@@ -180,12 +187,14 @@ export class WebImageCropper implements ImageCropper {
   private async write(
     photo: Blob,
     area: PixelArea,
-    natural: { width: number; height: number },
+    natural: ImageSize,
     settings: CropSettings,
   ): Promise<string | null> {
     const files = this.options.files;
     try {
-      const jpeg = await renderCrop(this.tools, photo, natural, area, {
+      const jpeg = await this.codec().crop(photo, {
+        area,
+        natural,
         quality: settings.quality,
         maxSide: settings.maxSize,
       });
@@ -196,7 +205,8 @@ export class WebImageCropper implements ImageCropper {
       return path;
     } catch (error) {
       console.log(`The crop could not be written: ${error instanceof Error ? error.message : "error"}`);
-      this.options.notify(error instanceof UnreadablePhotoError ? UNREADABLE_PHOTO : CROP_NOT_SAVED);
+      const unreadable = error instanceof UnreadablePhotoError || error instanceof PhotoTooLargeError;
+      this.options.notify(unreadable ? UNREADABLE_PHOTO : CROP_NOT_SAVED);
       return null;
     }
   }

@@ -2,16 +2,17 @@
 // rectangular crop frame, and the aspect-ratio choices below, the active one in the app's purple.
 import { useCallback, useState, type CSSProperties } from "react";
 import Cropper, { type Area, type MediaSize } from "react-easy-crop";
-import { tr } from "../../utils/app_text";
 import type { CropAspect, CropSettings } from "./image_cropper";
-import type { PixelArea } from "./crop_render";
+import type { ImageSize, PixelArea } from "./codec";
 
 export interface CropPageProps {
   /** A URL the page's img can load (an object URL of the photo's bytes). */
   imageUrl: string;
   settings: CropSettings;
+  /** The app's translation of an English key (the title, the buttons' names, the aspect choices). */
+  translate: (key: string) => string;
   /** Writes the crop; resolves when the route may close. */
-  onDone: (area: PixelArea, natural: { width: number; height: number }) => Promise<void>;
+  onDone: (area: PixelArea, natural: ImageSize) => Promise<void>;
   onCancel: () => void;
   /** The photo could not be shown (not an image, truncated, a format the browser cannot decode). */
   onUnreadable: () => void;
@@ -108,7 +109,7 @@ function Icon({ d, color }: { d: string; color: string }) {
 }
 
 export function CropPage(props: CropPageProps) {
-  const { settings } = props;
+  const { settings, translate: tr } = props;
   const [aspect, setAspect] = useState<CropAspect>(settings.initialAspect);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);

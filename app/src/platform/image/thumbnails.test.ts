@@ -115,20 +115,23 @@ describe("Thumbnails", () => {
     const a = thumbnails.url(paths[0], 256);
     const b = thumbnails.url(paths[1], 256, gone.signal);
     const c = thumbnails.url(paths[2], 256);
-    await vi.waitFor(() => expect(started).toEqual(["C"]));
+    // The first takes the free slot at once; the others wait.
+    await vi.waitFor(() => expect(started).toEqual(["A"]));
     // B scrolled out of view before its turn.
     gone.abort();
     await expect(b).rejects.toMatchObject({ name: "AbortError" });
     const d = thumbnails.url(paths[3], 256);
+    // D reaches the queue (its checks of the disk take a few turns) before A is done.
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
     finish.shift()!();
-    await c;
-    await vi.waitFor(() => expect(started).toEqual(["C", "D"]));
+    await a;
+    await vi.waitFor(() => expect(started).toEqual(["A", "D"]));
     finish.shift()!();
     await d;
-    await vi.waitFor(() => expect(started).toEqual(["C", "D", "A"]));
+    await vi.waitFor(() => expect(started).toEqual(["A", "D", "C"]));
     finish.shift()!();
-    await a;
+    await c;
     expect(started).not.toContain("B");
   });
 });

@@ -1,8 +1,10 @@
 // Square, downscaled copies of saved photos for the history grids. Each is made once per file and size, kept
 // in the cache directory, and made only when a tile asks (tiles ask when they come into view), so a history
 // of a thousand full-size photos opens without decoding them all.
+import PQueue from "p-queue";
 import type { Files } from "../files";
 import { platform } from "../registry";
+import type { ImageCodec } from "./codec";
 
 /** Makes a square thumbnail (centre crop, `edge` pixels at most) of an encoded image; rejects on bad data. */
 export type ThumbnailRenderer = (source: Blob, edge: number) => Promise<Blob>;
@@ -51,17 +53,16 @@ export class ThumbnailAbortedError extends Error {
 
 interface Job {
   cachePath: string;
-  source: string;
-  edge: number;
-  /** Callers still waiting; a job whose callers have all gone is dropped before it starts. */
+  /** Callers still waiting; a job whose callers have all gone before it started is dropped. */
   waiters: number;
+  started: boolean;
   promise: Promise<void>;
-  start: () => void;
-  drop: () => void;
+  drop: AbortController;
 }
 
 export interface ThumbnailsOptions {
   files?: () => Files;
+  /** Makes the thumbnails; by default the image codec. */
   render?: ThumbnailRenderer;
   concurrency?: number;
 }
@@ -69,18 +70,17 @@ export interface ThumbnailsOptions {
 export class Thumbnails {
   private readonly files: () => Files;
   private readonly render: ThumbnailRenderer;
-  private readonly concurrency: number;
   /** Cache files known to be on disk in this run, so a tile that comes back asks the disk nothing. */
   private readonly made = new Set<string>();
   private readonly jobs = new Map<string, Job>();
-  /** Jobs waiting for a slot, newest last: the newest is started first, it is the one on screen now. */
-  private readonly waiting: Job[] = [];
-  private running = 0;
+  private readonly decodes: PQueue;
+  /** Later requests run first: the newest is the tile on screen now. */
+  private order = 0;
 
   constructor(options: ThumbnailsOptions = {}) {
     this.files = options.files ?? (() => platform("files"));
-    this.render = options.render ?? renderThumbnail;
-    this.concurrency = Math.max(1, options.concurrency ?? THUMBNAIL_CONCURRENCY);
+    this.render = options.render ?? ((source, edge) => renderThumbnail(platform("imageCodec"), source, edge));
+    this.decodes = new PQueue({ concurrency: Math.max(1, options.concurrency ?? THUMBNAIL_CONCURRENCY) });
   }
 
   /**
@@ -104,25 +104,22 @@ export class Thumbnails {
   private job(cachePath: string, source: string, edge: number): Job {
     const existing = this.jobs.get(cachePath);
     if (existing) return existing;
-    let start!: () => void;
-    let drop!: () => void;
-    const job: Job = {
-      cachePath,
-      source,
-      edge,
-      waiters: 0,
-      promise: new Promise<void>((resolve, reject) => {
-        start = () => this.make(job).then(resolve, reject);
-        drop = () => reject(new ThumbnailAbortedError());
-      }),
-      start: () => start(),
-      drop: () => drop(),
-    };
+    const drop = new AbortController();
+    const job: Job = { cachePath, waiters: 0, started: false, drop, promise: Promise.resolve() };
+    job.promise = this.decodes
+      .add(
+        () => {
+          job.started = true;
+          return this.make(cachePath, source, edge);
+        },
+        { priority: ++this.order, signal: drop.signal },
+      )
+      .finally(() => {
+        if (this.jobs.get(cachePath) === job) this.jobs.delete(cachePath);
+      });
     // Nobody may be listening when a dropped job rejects.
     job.promise.catch(() => undefined);
     this.jobs.set(cachePath, job);
-    this.waiting.push(job);
-    queueMicrotask(() => this.pump());
     return job;
   }
 
@@ -140,102 +137,33 @@ export class Thumbnails {
     } finally {
       job.waiters--;
       if (onAbort) signal?.removeEventListener("abort", onAbort);
-    }
-  }
-
-  private pump(): void {
-    while (this.running < this.concurrency && this.waiting.length > 0) {
-      const job = this.waiting.pop()!;
-      if (job.waiters === 0) {
+      // Once started, a thumbnail is finished and kept: the tile may well come back.
+      if (job.waiters === 0 && !job.started) {
         this.jobs.delete(job.cachePath);
-        job.drop();
-        continue;
+        job.drop.abort(new ThumbnailAbortedError());
       }
-      this.running++;
-      job.start();
-      void job.promise
-        .catch(() => undefined)
-        .finally(() => {
-          this.running--;
-          this.jobs.delete(job.cachePath);
-          this.pump();
-        });
     }
   }
 
-  private async make(job: Job): Promise<void> {
+  private async make(cachePath: string, source: string, edge: number): Promise<void> {
     const files = this.files();
-    const bytes = await files.readBytes(job.source);
-    const thumbnail = await this.render(new Blob([bytes as Uint8Array<ArrayBuffer>]), job.edge);
-    await files.writeBytes(job.cachePath, thumbnail);
-    this.made.add(job.cachePath);
+    const bytes = await files.readBytes(source);
+    const thumbnail = await this.render(new Blob([bytes as Uint8Array<ArrayBuffer>]), edge);
+    await files.writeBytes(cachePath, thumbnail);
+    this.made.add(cachePath);
   }
 }
 
 /** The app's thumbnails, in the files service's cache directory. */
 export const thumbnails = new Thumbnails();
 
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function makeCanvas(edge: number): {
-  context: Canvas2D;
-  toBlob: (type: string, quality: number) => Promise<Blob>;
-} {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(edge, edge);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2D canvas for thumbnails");
-    return { context, toBlob: (type, quality) => canvas.convertToBlob({ type, quality }) };
-  }
-  const canvas = document.createElement("canvas");
-  canvas.width = edge;
-  canvas.height = edge;
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2D canvas for thumbnails");
-  return {
-    context,
-    toBlob: (type, quality) =>
-      new Promise((resolve, reject) =>
-        canvas.toBlob(
-          (blob) => (blob ? resolve(blob) : reject(new Error("thumbnail not encoded"))),
-          type,
-          quality,
-        ),
-      ),
-  };
-}
-
-/** The browser's renderer: decodes off the UI thread, crops the centre square and scales it down (never up). */
-export async function renderThumbnail(source: Blob, edge: number): Promise<Blob> {
-  const full = await createImageBitmap(source);
-  let square: ImageBitmap | null = null;
-  try {
-    const side = Math.min(full.width, full.height);
-    if (!(side > 0)) throw new Error("the image has no pixels");
-    const out = Math.max(1, Math.min(edge, side));
-    const sx = Math.floor((full.width - side) / 2);
-    const sy = Math.floor((full.height - side) / 2);
-    try {
-      // Cropping and resizing in createImageBitmap keeps the heavy scaling off the UI thread where it can.
-      square = await createImageBitmap(full, sx, sy, side, side, {
-        resizeWidth: out,
-        resizeHeight: out,
-        resizeQuality: "high",
-      });
-    } catch {
-      square = null;
-    }
-    const { context, toBlob } = makeCanvas(out);
-    // Transparent photos get the app's black, which JPEG cannot leave out.
-    context.fillStyle = "#000";
-    context.fillRect(0, 0, out, out);
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = "high";
-    if (square) context.drawImage(square, 0, 0, out, out);
-    else context.drawImage(full, sx, sy, side, side, 0, 0, out, out);
-    return await toBlob("image/jpeg", 0.85);
-  } finally {
-    square?.close();
-    full.close();
-  }
+/** The codec's thumbnail for the history: the centre square, scaled down (never up), on the app's black. */
+export function renderThumbnail(codec: ImageCodec, source: Blob, edge: number): Promise<Blob> {
+  return codec.thumbnail(source, {
+    width: edge,
+    height: edge,
+    quality: 0.85,
+    background: "#000000",
+    enlarge: false,
+  });
 }

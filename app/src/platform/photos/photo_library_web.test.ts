@@ -6,41 +6,22 @@ import {
   SAMPLES_ALBUM_ID,
   type ImportItem,
   type RefusalReason,
-  type ThumbnailOptions,
 } from "./photo_library";
 import { folderAlbum, WebPhotoLibrary } from "./photo_library_web";
-import { uprightSize, type PhotoHeader } from "./photo_header";
-import type { PhotoDecoder } from "../image/photo_decoder";
+import { FakeImageCodec } from "../../test/fake_image_codec";
 import { heicBytes, jpegBytes, pngBytes, textBytes } from "../../test/photo_files";
-
-/** Decodes what the header describes; fails on "CORRUPT" data and on HEIC, as a browser without the codec. */
-class FakeDecoder implements PhotoDecoder {
-  readonly thumbnails: string[] = [];
-  private async text(blob: Blob) {
-    return new TextDecoder().decode(new Uint8Array(await blob.arrayBuffer()));
-  }
-  async probe(blob: Blob, header: PhotoHeader) {
-    if (header.kind === "heic" || (await this.text(blob)).includes("CORRUPT"))
-      throw new Error("decode failed");
-    return uprightSize(header)!;
-  }
-  async thumbnail(_blob: Blob, header: PhotoHeader, options: ThumbnailOptions) {
-    this.thumbnails.push(`${header.width}x${header.height} ${options.width}x${options.height}`);
-    return new TextEncoder().encode(`THUMB ${options.width}x${options.height} q${options.quality}`);
-  }
-}
 
 let dbCount = 0;
 let databaseName = "";
 let permission: FakePhotoPermission;
-let decoder: FakeDecoder;
+let codec: FakeImageCodec;
 let clock = 0;
 
 function library(samples?: () => Promise<ImportItem[]>) {
   return new WebPhotoLibrary({
     databaseName,
     permission: () => permission,
-    decoder,
+    codec: () => codec,
     samples,
     now: () => ++clock,
   });
@@ -53,7 +34,7 @@ function item(bytes: Uint8Array, name: string, relativePath?: string, lastModifi
 beforeEach(() => {
   databaseName = `photos-test-${++dbCount}`;
   permission = new FakePhotoPermission("granted");
-  decoder = new FakeDecoder();
+  codec = new FakeImageCodec();
 });
 
 describe("import and albums", () => {
@@ -144,9 +125,14 @@ describe("thumbnails and files", () => {
     // A new instance has no memory cache: the stored thumbnail is read, nothing is decoded again.
     const stored = await library().thumbnail(asset.id, size);
     expect(stored).toEqual(first);
-    expect(decoder.thumbnails).toEqual(["1200x900 150x150"]);
+    const thumbnails = () =>
+      codec.drawings.map((d) => `${d.image.width}x${d.image.height} ${d.surface.width}x${d.surface.height}`);
+    // Decoded only as large as the thumbnail needs, on white, at the quality asked.
+    expect(thumbnails()).toEqual(["200x150 150x150"]);
+    expect(codec.drawings[0].background).toBe("#ffffff");
+    expect(new TextDecoder().decode(first)).toBe("JPEG 150x150 q1");
     await lib.thumbnail(asset.id, { width: 70, height: 70, quality: 80 });
-    expect(decoder.thumbnails).toHaveLength(2);
+    expect(thumbnails()).toHaveLength(2);
   });
 
   it.each([

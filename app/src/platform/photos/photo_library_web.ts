@@ -18,8 +18,9 @@ import {
   type RefusalReason,
   type ThumbnailOptions,
 } from "./photo_library";
-import { readPhotoHeader, type PhotoHeader } from "./photo_header";
-import { BrowserPhotoDecoder, type PhotoDecoder } from "../image/photo_decoder";
+import PQueue from "p-queue";
+import { readPhotoHeader } from "./photo_header";
+import { MAX_PHOTO_PIXELS, type ImageCodec } from "../image/codec";
 import type { PhotoPermission } from "../photo_permission";
 import { platform } from "../registry";
 import { PhotoStore, type AssetRecord } from "./photo_store";
@@ -27,7 +28,7 @@ import { PhotoStore, type AssetRecord } from "./photo_store";
 /** Larger files are refused before they are read: a phone photo, even 50 megapixels, is far smaller. */
 export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 /** Larger pictures are refused: browsers cannot decode them reliably. */
-export const MAX_PIXELS = 120_000_000;
+export const MAX_PIXELS = MAX_PHOTO_PIXELS;
 /**
  * Decodes at once: enough to fill a first screen of thumbnails quickly on a multi-core phone, few enough that a
  * grid of large photos is not decoded all together.
@@ -56,7 +57,7 @@ const OTHER_IMAGE_EXTENSIONS = new Set([
 export interface WebPhotoLibraryOptions {
   databaseName?: string;
   permission?: () => PhotoPermission;
-  decoder?: PhotoDecoder;
+  codec?: () => ImageCodec;
   /** Gives the sample photos; loaded into "Samples" on first open until it succeeds once. */
   samples?: () => Promise<ImportItem[]>;
   now?: () => number;
@@ -89,42 +90,12 @@ function toAsset(record: AssetRecord): PhotoAsset {
   return { id, name, width, height, addedAt, mediaType };
 }
 
-/** Runs `work` over `items` with at most `limit` running at once, keeping the order of the results. */
-async function pool<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const at = next++;
-      results[at] = await work(items[at]);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
-
-class Limiter {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running++;
-    try {
-      return await work();
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
 type Checked = { record: Omit<AssetRecord, "seq" | "addedAt">; bytes: Uint8Array } | ImportRefusal;
 
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly store: PhotoStore;
   private readonly permission: () => PhotoPermission;
-  private readonly decoder: PhotoDecoder;
+  private readonly codec: () => ImageCodec;
   private readonly samples?: () => Promise<ImportItem[]>;
   private readonly now: () => number;
   private index: Promise<Index> | null = null;
@@ -132,14 +103,14 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private readonly listeners = new Set<() => void>();
   private readonly urls = new Map<string, string>();
   private readonly thumbnails = new Map<string, Promise<Uint8Array>>();
-  private readonly decodes = new Limiter(DECODE_CONCURRENCY);
+  private readonly decodes = new PQueue({ concurrency: DECODE_CONCURRENCY });
   /** Imports run one after another, so two never take the same order numbers. */
-  private importing: Promise<unknown> = Promise.resolve();
+  private readonly importing = new PQueue({ concurrency: 1 });
 
   constructor(options: WebPhotoLibraryOptions = {}) {
     this.store = new PhotoStore(options.databaseName ?? "quillora-photos");
     this.permission = options.permission ?? (() => platform("photoPermission"));
-    this.decoder = options.decoder ?? new BrowserPhotoDecoder();
+    this.codec = options.codec ?? (() => platform("imageCodec"));
     this.samples = options.samples;
     this.now = options.now ?? Date.now;
   }
@@ -196,12 +167,23 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private async makeThumbnail(record: AssetRecord, key: string, options: ThumbnailOptions) {
     const cached = await this.store.thumbnail(key);
     if (cached) return cached;
-    const bytes = await this.decodes.run(async () => {
+    const bytes = await this.decodes.add(async () => {
       const original = await this.store.original(record.id);
       if (!original) throw new AssetNotFoundError(record.id);
-      return this.decoder.thumbnail(this.blobOf(record, original), this.headerOf(record), options);
+      const jpeg = await this.codec().thumbnail(this.blobOf(record, original), {
+        width: options.width,
+        height: options.height,
+        quality: options.quality / 100,
+        // JPEG has no transparency: a transparent PNG shows on white, as it would on a page.
+        background: "#ffffff",
+        enlarge: true,
+      });
+      return new Uint8Array(await jpeg.arrayBuffer());
     });
-    await this.store.putThumbnail(key, bytes);
+    // Stored for the next launch, but not waited for: a tile shows its thumbnail as soon as it is made.
+    this.store.putThumbnail(key, bytes).catch((error: unknown) => {
+      console.warn(`thumbnail not stored: ${error instanceof Error ? error.message : String(error)}`);
+    });
     return bytes;
   }
 
@@ -232,24 +214,11 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.importing.then(work, work);
-    this.importing = run.catch(() => {});
-    return run;
+    return this.importing.add(work);
   }
 
   private blobOf(record: AssetRecord, bytes: Uint8Array): Blob {
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: record.mediaType });
-  }
-
-  private headerOf(record: AssetRecord): PhotoHeader {
-    return {
-      kind: record.kind,
-      mediaType: record.mediaType,
-      width: record.storedWidth,
-      height: record.storedHeight,
-      orientation: record.orientation,
-      complete: true,
-    };
   }
 
   /** Checks access, loads the index once, and the samples on the first open. */
@@ -318,7 +287,8 @@ export class WebPhotoLibrary implements PhotoLibrary {
     album: { id: string; name: string } | null,
   ): Promise<ImportResult> {
     const result: ImportResult = { imported: [], refused: [] };
-    const checked = await pool(items, DECODE_CONCURRENCY, (item) => this.check(item, album));
+    // Reading and probing a file is the costly part: a few at a time, the results in the order given.
+    const checked = await Promise.all(items.map((item) => this.decodes.add(() => this.check(item, album))));
     // The newest file of one import gets the highest order number, so it shows first.
     const accepted = checked
       .map((entry, at) => ({ entry, item: items[at] }))
@@ -368,8 +338,8 @@ export class WebPhotoLibrary implements PhotoLibrary {
     }
     let size: { width: number; height: number };
     try {
-      size = await this.decodes.run(() =>
-        this.decoder.probe(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mediaType }), header),
+      size = await this.codec().probe(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mediaType }),
       );
     } catch {
       // HEIC and AVIF decode only where the browser has the codec.

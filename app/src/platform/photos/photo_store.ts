@@ -110,7 +110,8 @@ export class PhotoStore {
 
   async putThumbnail(key: string, bytes: Uint8Array): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction(THUMBNAILS, "readwrite");
+    // A cache: losing the last few to a power cut costs a decode, so the write need not reach the disk first.
+    const transaction = db.transaction(THUMBNAILS, "readwrite", { durability: "relaxed" });
     transaction.objectStore(THUMBNAILS).put(bytes, key);
     await done(transaction);
   }

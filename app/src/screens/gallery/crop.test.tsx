@@ -6,7 +6,7 @@ import { appNavigator } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { loadingScreen } from "../../widgets/loading_screen";
 import { closeLeftovers, crop } from "./crop";
-import { registerGalleryFeatures, resetGalleryFeatures } from "./dispatch";
+import { resetFeatures, setFeatures } from "../../features";
 import { lastCrop, setLastCrop } from "./last_crop";
 import { galleryThumbnails } from "./thumbnails";
 import {
@@ -56,7 +56,7 @@ beforeEach(() => {
   fakes = installGalleryPlatform();
   fakes.cropper.results = ["/tmp/crop-1.jpg"];
   script = newScript();
-  registerGalleryFeatures(scriptedFeatures(script));
+  setFeatures(scriptedFeatures(script));
   galleryThumbnails.clear();
   setLastCrop(null);
   mountNavigator();
@@ -65,7 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  resetGalleryFeatures();
+  resetFeatures();
   vi.unstubAllGlobals();
   resetPlatform();
   clearLocale();
@@ -92,11 +92,13 @@ describe("a failure between the pick and the feature screen closes every overlay
       "an editor value that throws with an overlay up",
       0,
       () => {
-        registerGalleryFeatures({
-          setImageFileG: () => {
-            void loadingScreen.show();
-            throw new Error("editor state unavailable");
-          },
+        setFeatures({
+          editorPhoto: async () => ({
+            setImageFileG: () => {
+              void loadingScreen.show();
+              throw new Error("editor state unavailable");
+            },
+          }),
         });
       },
     ],

@@ -1,11 +1,13 @@
 // The crop of a picked photo and the dispatch that follows. Whatever fails on the way, every overlay the steps
-// opened is closed again and the user is back on the grid.
+// opened is closed again and the user is back on the grid. The cropped file lives as long as its journey
+// (see crop_files).
 import type { AssetFile } from "../../platform/photos/photo_library";
 import { CROP_ASPECTS, type CropSettings } from "../../platform/image/image_cropper";
 import { platform } from "../../platform/registry";
 import type { AppNavigator, AppRoute } from "../../toolkit/navigator";
 import { AppColors } from "../../utils/app_colors";
 import { showToast } from "../../widgets/toast";
+import { holdCrop } from "./crop_files";
 import { dispatchTarget, FEATURE_ROUTE_NAMES, type DispatchPlace } from "./dispatch";
 import { setLastCrop } from "./last_crop";
 import type { GalleryTarget } from "./target";
@@ -47,6 +49,7 @@ export async function crop(file: AssetFile, target: GalleryTarget, place: Dispat
   try {
     const path = await platform("imageCropper").cropImage({ source: file.blob, ...GALLERY_CROP_SETTINGS });
     if (path === null) return;
+    holdCrop(path, place.navigator);
     setLastCrop({ path, target });
     await dispatchTarget(target, path, place);
   } catch (error) {

@@ -1,22 +1,20 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HttpTimeoutError } from "../../platform/http";
+import { RemoteAnswerError } from "../../remote/client";
+import { GenderServiceError } from "../../remote/gender";
 import { resetPlatform } from "../../platform/registry";
 import { appNavigator, type AppRoute } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
+import { resetFeatures, setFeatures } from "../../features";
 import { IMAGE_ANALYSIS_TEXT } from "./analysis_dialog";
-import {
-  dispatchTarget,
-  featuresFor,
-  registerGalleryFeatures,
-  resetGalleryFeatures,
-  TARGET_NEEDS,
-  type GalleryFeatures,
-} from "./dispatch";
+import { dispatchTarget, intakeFor, SERVICE_FAILURE_TEXT, TARGET_NEEDS } from "./dispatch";
 import {
   answer,
   installGalleryPlatform,
   mountNavigator,
   newScript,
+  NO_GALLERY_FEATURES,
   overlaysUp,
   routeNames,
   scriptedFeatures,
@@ -46,7 +44,7 @@ beforeEach(() => {
   setLocale("en", "US");
   fakes = installGalleryPlatform();
   script = newScript();
-  registerGalleryFeatures(scriptedFeatures(script));
+  setFeatures(scriptedFeatures(script));
   mountNavigator();
   grid = stackUpToGrid();
 });
@@ -54,7 +52,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  resetGalleryFeatures();
+  resetFeatures();
   resetPlatform();
   clearLocale();
 });
@@ -159,15 +157,14 @@ describe("a photo that fails its intake", () => {
 
   it("keeps the single face-check overlay up through the expression upload", async () => {
     let overlaysDuringUpload = -1;
-    const features = scriptedFeatures(script);
-    registerGalleryFeatures({
-      genderDetect: {
-        ...features.genderDetect,
+    setFeatures({
+      genderDetect: async () => ({
         async uploadImageAndGetTempUrl() {
           overlaysDuringUpload = overlaysUp();
           return LINK;
         },
-      },
+        getGenderWoman: async () => null,
+      }),
     });
     await dispatch(5);
     expect(overlaysDuringUpload).toBe(1);
@@ -175,22 +172,172 @@ describe("a photo that fails its intake", () => {
   });
 });
 
+describe("overlays close on every outcome", () => {
+  it.each<[GalleryTarget, Error]>([
+    [2, new HttpTimeoutError(60_000)],
+    [2, new Error("upload refused")],
+    [5, new HttpTimeoutError(60_000)],
+    [6, new Error("upload refused")],
+  ])("target %i: an upload that throws %s leaves no overlay behind", async (target, error) => {
+    script.link = error;
+    let outcome: unknown = null;
+    await act(async () => {
+      await dispatchTarget(target, PATH, { navigator: appNavigator, grid }).catch(
+        (e: unknown) => (outcome = e),
+      );
+    });
+    expect(outcome).toBe(error);
+    expect(overlaysUp()).toBe(0);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+  });
+
+  it("closes the step's own overlay under a route that came up above it, and leaves that route", async () => {
+    setFeatures({
+      tryOn: async () => ({
+        async beardStyle() {
+          void appNavigator.push(() => <div>app-open ad</div>, { name: "appOpenAd" });
+          return answer(200, '{"error":"no face"}');
+        },
+        bald: async () => answer(500, ""),
+      }),
+    });
+    await dispatch(1);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "appOpenAd"]);
+    expect(overlaysUp()).toBe(0);
+    expect(toastText()).toBe("No Face detected");
+  });
+});
+
+describe("a feature screen whose code cannot be fetched", () => {
+  it("opens with a retry in place of the album screen, and retry shows the screen", async () => {
+    const real = scriptedFeatures(script).AICurly;
+    let offline = true;
+    setFeatures({
+      AICurly: async () => {
+        if (offline) throw new TypeError("Failed to fetch dynamically imported module");
+        return real();
+      },
+    });
+    await dispatch(3);
+    expect(routeNames()).toEqual(["home", "aiCurly"]);
+    expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
+    expect(script.opened).toEqual([]);
+    offline = false;
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Try Now" })));
+    expect(await screen.findByText("AICurly")).toBeTruthy();
+    expect(script.opened).toEqual([["AICurly", PATH, false]]);
+  });
+});
+
+describe("a gender service that cannot answer", () => {
+  it.each([
+    ["times out", new HttpTimeoutError(60_000)],
+    [
+      "answers 503",
+      new RemoteAnswerError("The gender-classification service", LINK, "answered with status 503"),
+    ],
+    ["gives no token", new GenderServiceError("no access token")],
+  ])("%s: the user is told the service failed, not that the photo shows no one", async (_, error) => {
+    script.woman = error;
+    await dispatch(2);
+    expect(toastText()).toBe(SERVICE_FAILURE_TEXT);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(overlaysUp()).toBe(0);
+    expect(script.opened).toEqual([]);
+  });
+});
+
 describe("targets whose feature is not in the build", () => {
   it.each([0, 1, 2, 3, 4, 5, 6] as GalleryTarget[])("target %i stays on the grid", async (target) => {
-    resetGalleryFeatures();
+    setFeatures(NO_GALLERY_FEATURES);
     await dispatch(target);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+    expect(overlaysUp()).toBe(0);
+    expect(script.calls).toEqual([]);
+  });
+
+  it("runs a target once its checks are in the table; its screen and hand-over decide whether it opens", async () => {
+    const all = scriptedFeatures(newScript());
+    setFeatures(NO_GALLERY_FEATURES);
+    const { checks, handOver, screen } = TARGET_NEEDS[5];
+    for (const name of checks) {
+      expect(await intakeFor(5)).toBeNull();
+      setFeatures({ [name]: all[name] });
+    }
+    const checksOnly = await intakeFor(5);
+    expect(checksOnly?.opens).toBe(false);
+    expect(Object.keys(checksOnly!.services).sort()).toEqual([...checks].sort());
+    setFeatures({ [screen]: all[screen] });
+    expect((await intakeFor(5))?.opens).toBe(false);
+    for (const name of handOver) setFeatures({ [name]: all[name] });
+    const whole = await intakeFor(5);
+    expect(whole?.opens).toBe(true);
+    expect(Object.keys(whole!.services).sort()).toEqual([...checks, ...handOver].sort());
+    // The beard sticker editor has no checks: without its screen there is nothing to run.
+    expect(await intakeFor(0)).toBeNull();
+  });
+});
+
+describe("checks that run before their feature screen has landed", () => {
+  beforeEach(() => {
+    setFeatures({
+      ...NO_GALLERY_FEATURES,
+      faceDetect: scriptedFeatures(script).faceDetect,
+      genderDetect: scriptedFeatures(script).genderDetect,
+      tryOn: scriptedFeatures(script).tryOn,
+    });
+  });
+
+  it.each<[GalleryTarget, string[]]>([
+    [1, [`beard ${PATH} anchor`]],
+    [2, [`upload ${PATH}`, `gender ${LINK}`]],
+    [3, [`face ${PATH} true`]],
+    [4, [`face ${PATH} true`]],
+    // Nothing is uploaded for a screen that cannot open.
+    [5, [`face ${PATH} true`]],
+    [6, [`bald ${PATH}`]],
+  ])(
+    "a photo passing target %i's checks stays on the grid, with no overlay or message",
+    async (target, calls) => {
+      await dispatch(target);
+      expect(script.calls).toEqual(calls);
+      expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
+      expect(overlaysUp()).toBe(0);
+      expect(toastText()).toBe("");
+      expect(script.opened).toEqual([]);
+      expect([script.isWoman, script.currentLink]).toEqual([null, null]);
+    },
+  );
+
+  type Failing = [string, GalleryTarget, (s: FeatureScript) => void, string];
+  it.each<Failing>([
+    [
+      "beard probe finding no face",
+      1,
+      (s) => (s.beard = answer(200, '{"error":"No face detected"}')),
+      "No Face detected",
+    ],
+    [
+      "bald answer with err_code",
+      6,
+      (s) => (s.bald = answer(200, '{"err_code":1001,"error":"No face found. Use a clear photo."}')),
+      "No face found Use a clear photo",
+    ],
+    ["gender service failing", 2, (s) => (s.woman = new HttpTimeoutError(60_000)), SERVICE_FAILURE_TEXT],
+    ["no face on the device", 3, (s) => (s.face = false), "Face not detected"],
+  ])("%s (target %i) shows the check's own message", async (_, target, arrange, toast) => {
+    arrange(script);
+    await dispatch(target);
+    expect(toastText()).toBe(toast);
     expect(routeNames()).toEqual(["home", "gallery", "imageGrid"]);
     expect(overlaysUp()).toBe(0);
   });
 
-  it("waits for every part a target needs", () => {
-    const all = scriptedFeatures(newScript());
-    resetGalleryFeatures();
-    const [first, ...rest] = TARGET_NEEDS[5];
-    registerGalleryFeatures({ [first]: all[first] } as Partial<GalleryFeatures>);
-    expect(featuresFor(5)).toBeNull();
-    registerGalleryFeatures(Object.fromEntries(rest.map((part) => [part, all[part]])));
-    expect(featuresFor(5)).not.toBeNull();
-    expect(featuresFor(1)).toBeNull();
+  it("shows the Image analysis dialog for a label that names neither a woman nor a man", async () => {
+    script.woman = null;
+    await dispatch(2);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "imageAnalysisDialog"]);
+    expect(overlaysUp()).toBe(0);
   });
 });

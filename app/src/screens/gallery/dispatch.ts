@@ -1,69 +1,79 @@
 // The hand-over of a cropped photo to the feature its target names: the feature's intake steps (face check,
 // temporary upload, gender detection), then its screen in place of the gallery, so that the back key there
-// leads home. Each feature registers its screen and the intake services it needs when it joins the build; a
-// target whose parts are not all registered keeps the user on the grid with the cropped photo.
-import type { ReactNode } from "react";
+// leads home. Screens and intake services come from the feature table. A target's checks run as soon as the
+// services they call are in it; when the feature screen (or what it is handed) is not, a photo that passes
+// stays on the grid. Every step runs under its overlay through `underOverlay`, so the overlay closes however
+// the step ends.
+import { createElement, type ComponentType, type ReactNode } from "react";
 import { checkInternetConnectivity } from "../../ads/ads_load_util";
+import {
+  featureScreen,
+  hasFeatures,
+  loadFeature,
+  type FeatureModules,
+  type FeatureName,
+  type ScreenProps,
+} from "../../features";
+import type { TryOnAnswer } from "../../remote/try_on";
 import type { AppNavigator, AppRoute } from "../../toolkit/navigator";
-import { loadingScreen, loadingScreenFD, type LoadingScreen } from "../../widgets/loading_screen";
+import { loadingScreen, loadingScreenFD, underOverlay } from "../../widgets/loading_screen";
 import { showToast } from "../../widgets/toast";
 import { showImageAnalysisDialog } from "./analysis_dialog";
 import type { GalleryTarget } from "./target";
 
+export type { TryOnAnswer, TryOnProbes } from "../../remote/try_on";
+
 export type Page = () => ReactNode;
 
-/** An answer of the try-on service: its status, status text and body as text. */
-export interface TryOnAnswer {
-  status: number;
-  statusText: string;
-  body: string;
+/**
+ * The on-device face check. It shows the message overlay itself and hides it on a refusal; on a pass it
+ * hides it too, unless asked to leave it up for the caller's next step.
+ */
+export interface FaceCheck {
+  detectFaceAndCrop(path: string, hideOverlayOnSuccess?: boolean): Promise<boolean>;
 }
 
-/** The services the intake steps call, and the shared values they set. */
-export interface GalleryIntake {
-  faceDetect: { detectFaceAndCrop(path: string, hideOverlayOnSuccess?: boolean): Promise<boolean> };
-  genderDetect: {
-    uploadImageAndGetTempUrl(path: string): Promise<string | null | undefined>;
-    getGenderWoman(link: string): Promise<boolean | null | undefined>;
-  };
-  /** The try-on service's beard style request (style id) and bald request for a photo file. */
-  tryOn: {
-    beardStyle(path: string, styleId: string): Promise<TryOnAnswer>;
-    bald(path: string): Promise<TryOnAnswer>;
-  };
-  /** The beard sticker editor's shared photo value `imageFileG`. */
-  setImageFileG(path: string): void;
-  /** The hairstyle editor's shared `isWoman` and `currentLink`. */
-  setIsWoman(woman: boolean): void;
-  setCurrentLink(link: string): void;
+export interface GenderDetection {
+  /** The photo's temporary link; nothing when the upload failed. */
+  uploadImageAndGetTempUrl(path: string): Promise<string | null | undefined>;
+  /** true for a woman, false for a man, nothing for any other label; rejects when the service fails. */
+  getGenderWoman(link: string): Promise<boolean | null | undefined>;
 }
 
-/** The feature screens, each built from what the gallery gives it. */
-export interface GalleryScreens {
-  BeardEdit: () => Page;
-  ImageUploadScreen: (file: string) => Page;
-  ImageEdit: (link: string, path: string) => Page;
-  AICurly: (path: string, longHair: boolean) => Page;
-  Expressions: (path: string, link: string) => Page;
-  AIBaldScreen: (link: string, file: string) => Page;
-}
+/** What the user is told when the gender-classification service cannot answer. */
+export const SERVICE_FAILURE_TEXT = "This image can't be processed at the moment, please try again later";
 
-export type GalleryFeatures = GalleryIntake & GalleryScreens;
-type FeaturePart = keyof GalleryFeatures;
+type CheckName = "faceDetect" | "genderDetect" | "tryOn";
+type HandOverName = "editorPhoto" | "hairEditor";
+type IntakeName = CheckName | HandOverName;
+export type GalleryScreenName =
+  "BeardEdit" | "ImageUploadScreen" | "ImageEdit" | "AICurly" | "Expressions" | "AIBaldScreen";
 
-/** What each target's dispatch calls; it runs only when all of it is registered. */
-export const TARGET_NEEDS: Record<GalleryTarget, readonly FeaturePart[]> = {
-  0: ["setImageFileG", "BeardEdit"],
-  1: ["tryOn", "ImageUploadScreen"],
-  2: ["genderDetect", "setIsWoman", "setCurrentLink", "ImageEdit"],
-  3: ["faceDetect", "AICurly"],
-  4: ["faceDetect", "AICurly"],
-  5: ["faceDetect", "genderDetect", "setCurrentLink", "Expressions"],
-  6: ["tryOn", "genderDetect", "AIBaldScreen"],
+/**
+ * The intake services the steps call; a target's dispatch only touches those its needs list, and the
+ * hand-over ones only when its screen opens.
+ */
+export type GalleryIntake = Pick<FeatureModules, IntakeName>;
+
+/**
+ * What each target's dispatch calls: the services of its checks, and what opening its screen takes (the
+ * screen and the shared values it is handed).
+ */
+export const TARGET_NEEDS: Record<
+  GalleryTarget,
+  { checks: readonly CheckName[]; handOver: readonly HandOverName[]; screen: GalleryScreenName }
+> = {
+  0: { checks: [], handOver: ["editorPhoto"], screen: "BeardEdit" },
+  1: { checks: ["tryOn"], handOver: [], screen: "ImageUploadScreen" },
+  2: { checks: ["genderDetect"], handOver: ["hairEditor"], screen: "ImageEdit" },
+  3: { checks: ["faceDetect"], handOver: [], screen: "AICurly" },
+  4: { checks: ["faceDetect"], handOver: [], screen: "AICurly" },
+  5: { checks: ["faceDetect", "genderDetect"], handOver: ["hairEditor"], screen: "Expressions" },
+  6: { checks: ["tryOn", "genderDetect"], handOver: [], screen: "AIBaldScreen" },
 };
 
 /** The names the feature screens' routes carry. */
-export const FEATURE_ROUTE_NAMES: Record<keyof GalleryScreens, string> = {
+export const FEATURE_ROUTE_NAMES: Record<GalleryScreenName, string> = {
   BeardEdit: "beardEdit",
   ImageUploadScreen: "imageUploadScreen",
   ImageEdit: "imageEdit",
@@ -72,22 +82,28 @@ export const FEATURE_ROUTE_NAMES: Record<keyof GalleryScreens, string> = {
   AIBaldScreen: "aiBaldScreen",
 };
 
-const registered: Partial<GalleryFeatures> = {};
-
-/** Adds (or replaces) feature parts; a feature calls this when its code is loaded. */
-export function registerGalleryFeatures(parts: Partial<GalleryFeatures>): void {
-  Object.assign(registered, parts);
+/** A target's loaded intake services, and whether its feature screen can open after them. */
+export interface TargetIntake {
+  services: GalleryIntake;
+  /** false: the screen or what it is handed is not in this build; a photo that passes stays on the grid. */
+  opens: boolean;
 }
 
-export function resetGalleryFeatures(): void {
-  for (const key of Object.keys(registered) as FeaturePart[]) delete registered[key];
-}
-
-/** The registered parts, when every part the target needs is there. */
-export function featuresFor(target: GalleryTarget): GalleryFeatures | null {
-  return TARGET_NEEDS[target].every((part) => registered[part] !== undefined)
-    ? (registered as GalleryFeatures)
-    : null;
+/**
+ * The intake services of a target, loaded, when the services of its checks are in the feature table (and,
+ * for a target without checks, its screen too); null otherwise. When the screen can open, its code starts
+ * to load as well, so it is usually there when the screen opens.
+ */
+export async function intakeFor(target: GalleryTarget): Promise<TargetIntake | null> {
+  const needs = TARGET_NEEDS[target];
+  if (!hasFeatures(needs.checks)) return null;
+  const opens = hasFeatures([...needs.handOver, needs.screen]);
+  if (!opens && needs.checks.length === 0) return null;
+  if (opens) featureScreen(needs.screen)?.preload();
+  const names: FeatureName[] = opens ? [...needs.checks, ...needs.handOver] : [...needs.checks];
+  const loaded = await Promise.all(names.map((name) => loadFeature(name)));
+  const services = Object.fromEntries(names.map((name, at) => [name, loaded[at]])) as GalleryIntake;
+  return { services, opens };
 }
 
 /** Where the dispatch runs: the navigator, and the grid route it closes. */
@@ -100,12 +116,15 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * Hides a message overlay, but only when one is on top: hiding closes the top route, and a step must never
- * close the grid or a screen by mistake.
- */
-function hide(overlay: LoadingScreen, navigator: AppNavigator): void {
-  if (navigator.top?.name === "loadingScreen") overlay.hide();
+function screenPage<K extends GalleryScreenName>(name: K, props: ScreenProps<K>): Page {
+  const screen = featureScreen(name);
+  if (!screen) throw new Error(`the feature screen ${name} is not part of this build`);
+  return () => createElement(screen as unknown as ComponentType<object>, props as object);
+}
+
+/** A passing photo whose feature screen is not in this build stays where it is, on the grid. */
+function staysOnGrid(target: GalleryTarget): void {
+  console.log(`The photo passed the intake of target ${target}; its feature is not part of this build yet`);
 }
 
 /** Pops the grid so that the album screen is on top. */
@@ -114,43 +133,44 @@ function closeGrid(place: DispatchPlace): void {
 }
 
 /** Puts the feature screen in place of the album screen (the grid is closed by then). */
-function replace(place: DispatchPlace, page: Page, screen: keyof GalleryScreens): void {
-  void place.navigator.pushReplacement(page, { name: FEATURE_ROUTE_NAMES[screen] });
+function replace<K extends GalleryScreenName>(place: DispatchPlace, name: K, props: ScreenProps<K>): void {
+  void place.navigator.pushReplacement(screenPage(name, props), { name: FEATURE_ROUTE_NAMES[name] });
 }
 
 /** Opens the feature screen directly above the home screen, whatever lies between. */
-function pushAboveFirst(place: DispatchPlace, page: Page, screen: keyof GalleryScreens): void {
+function pushAboveFirst<K extends GalleryScreenName>(place: DispatchPlace, name: K, props: ScreenProps<K>) {
+  const page = screenPage(name, props);
   place.navigator.popUntilFirst();
-  void place.navigator.push(page, { name: FEATURE_ROUTE_NAMES[screen] });
+  void place.navigator.push(page, { name: FEATURE_ROUTE_NAMES[name] });
 }
 
-/** The beard face check (target 1): a beard style probe with the style "anchor", then beard AI. */
-export async function _uploadImage(
-  file: string,
-  place: DispatchPlace,
-  features: GalleryFeatures,
-): Promise<void> {
+/** The beard style probe with the style "anchor": true when the try-on service found a face. */
+async function beardProbe(file: string, intake: Pick<GalleryIntake, "tryOn">): Promise<boolean> {
   let answer: TryOnAnswer;
   try {
-    answer = await features.tryOn.beardStyle(file, "anchor");
+    answer = await intake.tryOn.beardStyle(file, "anchor");
   } catch (error) {
     console.log("Error uploading image: " + describe(error));
     showToast("No Face detected");
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
   if (answer.status !== 200) {
     console.log("Failed to upload image: " + answer.statusText);
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
   if (answer.body.includes("error")) {
     showToast("No Face detected");
-    hide(loadingScreenFD, place.navigator);
-    return;
+    return false;
   }
-  hide(loadingScreenFD, place.navigator);
-  pushAboveFirst(place, features.ImageUploadScreen(file), "ImageUploadScreen");
+  return true;
+}
+
+/** The beard face check (target 1) under the "Detecting Face..." overlay, then beard AI. */
+export async function _uploadImage(file: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  if (!(await underOverlay(loadingScreenFD, "Detecting Face...", () => beardProbe(file, services)))) return;
+  if (!intake.opens) return staysOnGrid(1);
+  pushAboveFirst(place, "ImageUploadScreen", { file });
 }
 
 /** The service's error text with every "." removed, when the answer carries one. */
@@ -166,31 +186,23 @@ function baldErrorText(body: string): string | null {
 }
 
 /**
- * The bald face check (target 6). True when a face was found; the "Detecting face..." overlay then stays up
- * for the caller. Every false answer has hidden it.
+ * The bald face check (target 6), run under the caller's "Detecting face..." overlay: true when a face was
+ * found. A refusal with a readable reason shows it as a toast.
  */
-export async function uploadImage(
-  file: string,
-  navigator: AppNavigator,
-  features: GalleryFeatures,
-): Promise<boolean> {
-  void loadingScreen.show("Detecting face...");
+export async function uploadImage(file: string, intake: Pick<GalleryIntake, "tryOn">): Promise<boolean> {
   let answer: TryOnAnswer;
   try {
-    answer = await features.tryOn.bald(file);
+    answer = await intake.tryOn.bald(file);
   } catch (error) {
     console.log("Bald face check failed: " + describe(error));
-    hide(loadingScreen, navigator);
     return false;
   }
   if (answer.status !== 200) {
     console.log("Bald face check failed: " + answer.statusText);
-    hide(loadingScreen, navigator);
     return false;
   }
   if (answer.body.includes("err_code")) {
     const message = baldErrorText(answer.body);
-    hide(loadingScreen, navigator);
     if (message) showToast(message);
     else console.log("Bald face check answered an error without a readable message");
     return false;
@@ -198,87 +210,121 @@ export async function uploadImage(
   return true;
 }
 
-async function hairStyle(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  void loadingScreen.show("Face analyzing...");
-  if (!(await checkInternetConnectivity())) {
-    showToast("No Internet");
-    hide(loadingScreen, place.navigator);
-    return;
-  }
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  if (!link) {
-    hide(loadingScreen, place.navigator);
-    return;
-  }
-  const woman = await features.genderDetect.getGenderWoman(link);
-  hide(loadingScreen, place.navigator);
-  if (woman !== true && woman !== false) {
+type GenderOutcome = { link: string; woman: boolean } | "unknown" | null;
+
+/**
+ * Upload and classification under "Face analyzing...". An outage of the classification is told as such; only
+ * a label that names neither a woman nor a man reads as "unknown" (the "Image analysis" dialog).
+ */
+function genderOutcome(path: string, genderDetect: GenderDetection): Promise<GenderOutcome> {
+  return underOverlay(loadingScreen, "Face analyzing...", async (): Promise<GenderOutcome> => {
+    if (!(await checkInternetConnectivity())) {
+      showToast("No Internet");
+      return null;
+    }
+    const link = await genderDetect.uploadImageAndGetTempUrl(path);
+    if (!link) return null;
+    let woman: boolean | null | undefined;
+    try {
+      woman = await genderDetect.getGenderWoman(link);
+    } catch (error) {
+      console.log("Gender detection failed: " + describe(error));
+      showToast(SERVICE_FAILURE_TEXT);
+      return null;
+    }
+    return woman === true || woman === false ? { link, woman } : "unknown";
+  });
+}
+
+async function hairStyle(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  const outcome = await genderOutcome(path, services.genderDetect);
+  if (outcome === null) return;
+  if (outcome === "unknown") {
     showImageAnalysisDialog(place.navigator);
     return;
   }
-  features.setIsWoman(woman);
-  features.setCurrentLink(link);
+  if (!intake.opens) return staysOnGrid(2);
+  services.hairEditor.setIsWoman(outcome.woman);
+  services.hairEditor.setCurrentLink(outcome.link);
   closeGrid(place);
-  replace(place, features.ImageEdit(link, path), "ImageEdit");
+  replace(place, "ImageEdit", { link: outcome.link, path });
 }
 
-async function curlyOrLong(path: string, longHair: boolean, place: DispatchPlace, features: GalleryFeatures) {
-  if (!(await features.faceDetect.detectFaceAndCrop(path))) return;
+async function curlyOrLong(path: string, target: 3 | 4, place: DispatchPlace, intake: TargetIntake) {
+  if (!(await intake.services.faceDetect.detectFaceAndCrop(path))) return;
+  if (!intake.opens) return staysOnGrid(target);
   closeGrid(place);
-  replace(place, features.AICurly(path, longHair), "AICurly");
+  replace(place, "AICurly", { path, isLong: target === 4 });
 }
 
-async function expression(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  // The face check's overlay stays up through the temporary upload.
-  if (!(await features.faceDetect.detectFaceAndCrop(path, false))) return;
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  hide(loadingScreen, place.navigator);
+async function expression(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  if (!intake.opens) {
+    // Nothing to upload for: the check alone, with its own overlay.
+    if (await services.faceDetect.detectFaceAndCrop(path)) staysOnGrid(5);
+    return;
+  }
+  // The face check leaves its overlay up on a pass, so one overlay covers the check and the upload.
+  if (!(await services.faceDetect.detectFaceAndCrop(path, false))) return;
+  let link: string | null | undefined;
+  try {
+    link = await services.genderDetect.uploadImageAndGetTempUrl(path);
+  } finally {
+    loadingScreen.hide();
+  }
   closeGrid(place);
   if (!link) return;
-  features.setCurrentLink(link);
-  replace(place, features.Expressions(path, link), "Expressions");
+  services.hairEditor.setCurrentLink(link);
+  replace(place, "Expressions", { path, photoLink: link });
 }
 
-async function bald(path: string, place: DispatchPlace, features: GalleryFeatures): Promise<void> {
-  if (!(await uploadImage(path, place.navigator, features))) return;
-  const link = await features.genderDetect.uploadImageAndGetTempUrl(path);
-  hide(loadingScreen, place.navigator);
+async function bald(path: string, place: DispatchPlace, intake: TargetIntake): Promise<void> {
+  const { services } = intake;
+  // One overlay through the face check and the upload; false: no face, the user stays on the grid. Without
+  // the screen there is nothing to upload the photo for.
+  const link = await underOverlay(loadingScreen, "Detecting face...", async () => {
+    if (!(await uploadImage(path, services))) return false;
+    if (!intake.opens) return true;
+    return (await services.genderDetect.uploadImageAndGetTempUrl(path)) ?? null;
+  });
+  if (link === false) return;
+  if (link === true) return staysOnGrid(6);
   closeGrid(place);
   if (!link) return;
-  replace(place, features.AIBaldScreen(link, path), "AIBaldScreen");
+  replace(place, "AIBaldScreen", { photoLink: link, file: path });
 }
 
 /**
  * Runs the target's intake steps and opens its feature screen. Resolves when the dispatch has finished; a
- * target whose feature is not in this build leaves the user on the grid. Rejections are the caller's to
- * clean up after (see `crop`).
+ * target whose checks are not in this build leaves the user on the grid, and so does a passing photo whose
+ * feature screen is not. Rejections are the caller's to clean up after (see `crop`).
  */
 export async function dispatchTarget(
   target: GalleryTarget,
   path: string,
   place: DispatchPlace,
 ): Promise<void> {
-  const features = featuresFor(target);
-  if (!features) {
+  const intake = await intakeFor(target);
+  if (!intake) {
     console.log(`The feature of target ${target} is not part of this build; the photo stays on the grid`);
     return;
   }
   switch (target) {
     case 0:
-      features.setImageFileG(path);
-      pushAboveFirst(place, features.BeardEdit(), "BeardEdit");
+      intake.services.editorPhoto.setImageFileG(path);
+      pushAboveFirst(place, "BeardEdit", {});
       return;
     case 1:
-      void loadingScreenFD.show("Detecting Face...");
-      return _uploadImage(path, place, features);
+      return _uploadImage(path, place, intake);
     case 2:
-      return hairStyle(path, place, features);
+      return hairStyle(path, place, intake);
     case 3:
     case 4:
-      return curlyOrLong(path, target === 4, place, features);
+      return curlyOrLong(path, target, place, intake);
     case 5:
-      return expression(path, place, features);
+      return expression(path, place, intake);
     case 6:
-      return bald(path, place, features);
+      return bald(path, place, intake);
   }
 }

@@ -172,6 +172,32 @@ describe("picking a photo", () => {
     },
   );
 
+  it("opens one cropper for a double tap, and takes the next tap once that crop has ended", async () => {
+    const assets = await openGrid(2);
+    await loadCells(assets);
+    // Like the real cropper: its page is pushed only after the photo's bytes and its code have arrived.
+    let cancel!: () => void;
+    fakes.cropper.answer = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const closed = appNavigator.push<string | null>(() => <div>cropper</div>, { name: "cropper" });
+      cancel = () => appNavigator.pop(null);
+      return (await closed) ?? null;
+    };
+    act(() => fireEvent.click(cell(assets[0])));
+    await settle();
+    act(() => fireEvent.click(cell(assets[0])));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fakes.cropper.requests).toHaveLength(1);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "cropper"]);
+
+    act(() => cancel());
+    await settle();
+    act(() => fireEvent.click(cell(assets[1])));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(fakes.cropper.requests).toHaveLength(2);
+    expect(routeNames()).toEqual(["home", "gallery", "imageGrid", "cropper"]);
+  });
+
   it("stays on the grid with nothing cropped when the cropper is cancelled", async () => {
     const assets = await openGrid(2);
     await loadCells(assets);

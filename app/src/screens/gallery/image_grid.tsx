@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AdsVariable } from "../../ads/ads_variable";
-import type { PhotoAsset } from "../../platform/photos/photo_library";
+import type { AssetFile, PhotoAsset } from "../../platform/photos/photo_library";
 import { platform } from "../../platform/registry";
 import { useRoute } from "../../toolkit/navigator_host";
+import { oneAtATime } from "../../toolkit/one_at_a_time";
 import { sh, sw, w } from "../../toolkit/screen_size";
 import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
@@ -147,26 +148,25 @@ export const ImageGridPage = observer(function ImageGridPage({
   name,
 }: ImageGridPageProps) {
   const { route, navigator } = useRoute();
-  // Between the tap and the cropper's arrival a second tap would open a second cropper.
-  const opening = useRef(false);
+  // One photo at a time, from the tap until its crop and hand-over have ended: a second tap while the photo
+  // is read or the cropper is on its way would open a second cropper.
+  const [pick] = useState(() =>
+    oneAtATime(async (asset: PhotoAsset) => {
+      AdsVariable.clickCount = 2;
+      let file: AssetFile;
+      try {
+        file = await platform("photoLibrary").file(asset.id);
+      } catch (error) {
+        console.log(`The picked photo could not be opened: ${describe(error)}`);
+        showToast("Something went wrong");
+        return;
+      }
+      await crop(file, target, { navigator, grid: route });
+    }),
+  );
 
   const close = () => {
     if (navigator.top === route) navigator.pop();
-  };
-
-  const pick = async (asset: PhotoAsset) => {
-    if (opening.current) return;
-    opening.current = true;
-    AdsVariable.clickCount = 2;
-    try {
-      const file = await platform("photoLibrary").file(asset.id);
-      void crop(file, target, { navigator, grid: route });
-    } catch (error) {
-      console.log(`The picked photo could not be opened: ${describe(error)}`);
-      showToast("Something went wrong");
-    } finally {
-      opening.current = false;
-    }
   };
 
   return (

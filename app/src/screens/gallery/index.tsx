@@ -15,6 +15,7 @@ import { asset } from "../../utils/assets";
 import { DialogService } from "../../utils/dialog";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 import { showToast } from "../../widgets/toast";
+import { clearLeftoverCrops } from "./crop_files";
 import { GalleryDropZone, GalleryImportBar } from "./import";
 import { AssetThumbnail, GalleryPageFrame, GalleryTopBar, ProgressIndicator } from "./parts";
 import type { GalleryTarget } from "./target";
@@ -83,6 +84,7 @@ export class _GalleryPageState {
   }
 
   initState(): void {
+    if (this.session === 0) void clearLeftoverCrops(this.context.navigator);
     void this.start(++this.session);
   }
 

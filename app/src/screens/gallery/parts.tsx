@@ -1,6 +1,7 @@
 // Pieces both gallery screens draw: the black page with its top bar, the progress indicator and a thumbnail.
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import { PageFrame } from "../../toolkit/page_frame";
 import { r, sp } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
@@ -26,22 +27,7 @@ export const GalleryTopBar = observer(function GalleryTopBar({
 });
 
 export function GalleryPageFrame({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.blackColor.css,
-        paddingTop: "env(safe-area-inset-top)",
-        boxSizing: "border-box",
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <PageFrame testId={testId}>{children}</PageFrame>;
 }
 
 const SPIN_CSS = "@keyframes q-gallery-spin { to { transform: rotate(360deg); } }";

@@ -2,9 +2,11 @@
 // the URLs of the ones shown lately are kept, so scrolling back shows them at once. Requests are queued with
 // the newest first, so after a fast scroll the cells now in view load before those that flew past, and a
 // request whose cell left the view before its turn is dropped.
+import PQueue from "p-queue";
 import { useEffect, useState, type RefObject } from "react";
 import { platform } from "../../platform/registry";
 import type { ThumbnailOptions } from "../../platform/photos/photo_library";
+import { watchInView } from "../../toolkit/in_view";
 
 /** The size and quality the gallery asks thumbnails at. */
 export const GALLERY_THUMBNAIL: ThumbnailOptions = { width: 150, height: 150, quality: 100 };
@@ -20,7 +22,6 @@ interface Job {
   assetId: string;
   waiters: number;
   promise: Promise<string>;
-  run: () => void;
   drop: () => void;
 }
 
@@ -28,17 +29,20 @@ export class ThumbnailUrls {
   /** Least recently used first. */
   private readonly urls = new Map<string, string>();
   private readonly jobs = new Map<string, Job>();
-  private readonly queue: Job[] = [];
-  private running = 0;
+  private readonly queue: PQueue;
+  /** Later requests run first. */
+  private order = 0;
 
   constructor(
     private readonly limit = 800,
     // As many as the library decodes at once (it queues the rest itself).
-    private readonly concurrency = 6,
+    concurrency = 6,
     private readonly makeUrl: (bytes: Uint8Array) => string = (bytes) =>
       URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })),
     private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
-  ) {}
+  ) {
+    this.queue = new PQueue({ concurrency });
+  }
 
   /** The URL when it is at hand already. */
   cached(assetId: string): string | undefined {
@@ -58,7 +62,6 @@ export class ThumbnailUrls {
     if (!job) {
       job = this.newJob(assetId);
       this.jobs.set(assetId, job);
-      this.queue.push(job);
     }
     job.waiters++;
     const current = job;
@@ -70,7 +73,6 @@ export class ThumbnailUrls {
       },
       { once: true },
     );
-    this.pump();
     return job.promise;
   }
 
@@ -81,43 +83,33 @@ export class ThumbnailUrls {
   }
 
   private newJob(assetId: string): Job {
-    let resolve!: (url: string) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<string>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    // Callers that gave up do not read the rejection.
-    promise.catch(() => {});
+    const dropped = new AbortController();
     let started = false;
     const job: Job = {
       assetId,
       waiters: 0,
-      promise,
-      run: () => {
-        started = true;
-        this.running++;
-        platform("photoLibrary")
-          .thumbnail(assetId, GALLERY_THUMBNAIL)
-          .then((bytes) => {
-            const url = this.makeUrl(bytes);
-            this.remember(assetId, url);
-            resolve(url);
-          }, reject)
-          .finally(() => {
-            this.jobs.delete(assetId);
-            this.running--;
-            this.pump();
-          });
-      },
+      promise: this.queue.add(
+        async () => {
+          started = true;
+          const url = this.makeUrl(await platform("photoLibrary").thumbnail(assetId, GALLERY_THUMBNAIL));
+          this.remember(assetId, url);
+          return url;
+        },
+        { priority: ++this.order, signal: dropped.signal },
+      ),
       drop: () => {
         if (started) return;
-        const at = this.queue.indexOf(job);
-        if (at >= 0) this.queue.splice(at, 1);
         this.jobs.delete(assetId);
-        reject(new ThumbnailDroppedError());
+        dropped.abort(new ThumbnailDroppedError());
       },
     };
+    void job.promise
+      .finally(() => {
+        if (this.jobs.get(assetId) === job) this.jobs.delete(assetId);
+      })
+      .catch(() => {});
+    // Callers that gave up do not read the rejection.
+    job.promise.catch(() => {});
     return job;
   }
 
@@ -127,12 +119,6 @@ export class ThumbnailUrls {
       const [oldest, oldUrl] = this.urls.entries().next().value as [string, string];
       this.urls.delete(oldest);
       this.revokeUrl(oldUrl);
-    }
-  }
-
-  private pump(): void {
-    while (this.running < this.concurrency && this.queue.length > 0) {
-      this.queue.pop()!.run();
     }
   }
 }
@@ -180,23 +166,13 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
       controller = null;
     };
     const target = element.current;
-    if (!target || typeof IntersectionObserver === "undefined") {
-      start();
-      return () => {
-        alive = false;
-        stop();
-      };
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) (entry.isIntersecting ? start : stop)();
-      },
-      { rootMargin: "200px 0px" },
-    );
-    observer.observe(target);
+    let unwatch = () => {};
+    if (target)
+      unwatch = watchInView(target, (inView) => (inView ? start : stop)(), { rootMargin: "200px 0px" });
+    else start();
     return () => {
       alive = false;
-      observer.disconnect();
+      unwatch();
       stop();
     };
   }, [assetId, element, done]);

@@ -1,5 +1,5 @@
 // The history's grids, two square tiles per row, and the empty state of a tab with nothing saved.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { HistoryModal } from "../../modal/history";
 import { r, sw, w } from "../../toolkit/screen_size";
@@ -7,12 +7,8 @@ import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
 import { asset } from "../../utils/assets";
 import { RiText } from "../../widgets/text";
-import {
-  createVisibilityWatch,
-  HistoryThumbnail,
-  VisibilityContext,
-  type VisibilityWatch,
-} from "./image_views";
+import { HistoryThumbnail } from "./image_views";
+import { InViewScope, useInViewRoot } from "../../toolkit/in_view";
 
 export const EmptyHistory = observer(function EmptyHistory() {
   return (
@@ -48,16 +44,8 @@ const GAP = 12;
  */
 const Grid = observer(function Grid({ label, children }: { label: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [visibility] = useState(() => {
-    let made: ReturnType<typeof createVisibilityWatch> | null = null;
-    // Tiles register in their effects, which run after the box's ref is set and before this grid's own.
-    const watch: VisibilityWatch = (element, onVisible) => {
-      made ??= createVisibilityWatch(box.current);
-      return made.watch(element, onVisible);
-    };
-    return { watch, disconnect: () => made?.disconnect() };
-  });
-  useEffect(() => () => visibility.disconnect(), [visibility]);
+  // Tiles just below the fold are ready when they scroll in.
+  const inView = useInViewRoot(box, "50%");
 
   return (
     <div
@@ -67,7 +55,7 @@ const Grid = observer(function Grid({ label, children }: { label: string; childr
       data-testid={`history-grid-${label.toLowerCase()}`}
       style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <VisibilityContext.Provider value={visibility.watch}>
+      <InViewScope watch={inView}>
         <div
           style={{
             display: "grid",
@@ -78,7 +66,7 @@ const Grid = observer(function Grid({ label, children }: { label: string; childr
         >
           {children}
         </div>
-      </VisibilityContext.Provider>
+      </InViewScope>
     </div>
   );
 });

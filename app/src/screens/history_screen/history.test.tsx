@@ -11,7 +11,9 @@ import { clearLocale, setLocale } from "../../utils/app_text";
 import { Thumbnails } from "../../platform/image/thumbnails";
 import { loadingScreen } from "../../widgets/loading_screen";
 import { ToastHost } from "../../widgets/toast";
-import { registerOfflinePlayer } from "./players";
+import { fingerDown, swipe } from "../../test/gestures";
+import { FakeIntersectionObserver, showInView } from "../../test/in_view";
+import { resetFeatures, setFeatures } from "../../features";
 
 // The history placement stands in as a gate that runs its continuation at once and counts the entries.
 const placement = vi.hoisted(() => ({ entries: 0 }));
@@ -37,35 +39,11 @@ vi.mock("../../platform/image/thumbnails", async (importOriginal) => {
   };
 });
 
-// An IntersectionObserver the test drives: nothing is in view until `showAll` or `show` says so.
-class FakeIntersectionObserver {
-  static all = new Set<FakeIntersectionObserver>();
-  readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeIntersectionObserver.all.add(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-    FakeIntersectionObserver.all.delete(this);
-  }
-  fire(targets: Element[]) {
-    const entries = targets
-      .filter((t) => this.targets.has(t))
-      .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
-    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
-  }
+function FakePlayer({ history }: { history: HistoryModal }) {
+  return <div>playing {history.videoPath}</div>;
 }
 
-const show = (targets: Element[]) =>
-  act(() => {
-    for (const observer of [...FakeIntersectionObserver.all]) observer.fire(targets);
-  });
+const show = (targets: Element[]) => showInView(targets);
 const showAll = () => show([...document.querySelectorAll("[data-testid=history-thumbnail]")]);
 
 const A = ["/documents/1000.png", "/documents/2000.png", "/documents/3000.png"];
@@ -132,7 +110,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
-  registerOfflinePlayer(null);
+  resetFeatures();
   vi.unstubAllGlobals();
   resetPlatform();
   clearLocale();
@@ -174,10 +152,10 @@ describe("HistoryScreen tabs", () => {
     expect(tilePaths("Video")).toEqual(["/tmp/face1.jpg"]);
   });
 
-  it("selects a tab by its button and by a swipe of the pages", async () => {
+  it("selects a tab by its button and by a swipe of the pages, and the buttons follow the swipes", async () => {
     await openHistory();
     const selected = () => screen.getByRole("tab", { selected: true }).textContent;
-    const track = () => screen.getByTestId("history-page-track").getAttribute("data-page");
+    const track = () => screen.getByTestId("page-track").getAttribute("data-page");
     expect([selected(), track()]).toEqual(["Image", "0"]);
 
     press("Video");
@@ -185,25 +163,26 @@ describe("HistoryScreen tabs", () => {
     press("Image");
     expect([selected(), track()]).toEqual(["Image", "0"]);
 
-    const pages = screen.getByTestId("history-pages");
-    act(() => {
-      fireEvent.pointerDown(pages, { pointerId: 7, clientX: 300, clientY: 200, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 7, clientX: 100, clientY: 205, pointerType: "touch" });
-      fireEvent.pointerUp(pages, { pointerId: 7, clientX: 60, clientY: 205, pointerType: "touch" });
-    });
+    const pages = screen.getByTestId("page-view");
+    swipe(pages, { x: 300, y: 200 }, { x: 60, y: 205 });
     expect([selected(), track()]).toEqual(["Video", "1"]);
+    swipe(pages, { x: 60, y: 200 }, { x: 300, y: 205 });
+    expect([selected(), track()]).toEqual(["Image", "0"]);
   });
 
   it("a mostly vertical drag scrolls the grid and leaves the tab alone", async () => {
     await openHistory();
-    const pages = screen.getByTestId("history-pages");
-    act(() => {
-      fireEvent.pointerDown(pages, { pointerId: 3, clientX: 300, clientY: 400, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 3, clientX: 280, clientY: 200, pointerType: "touch" });
-      fireEvent.pointerMove(pages, { pointerId: 3, clientX: 60, clientY: 190, pointerType: "touch" });
-      fireEvent.pointerUp(pages, { pointerId: 3, clientX: 60, clientY: 190, pointerType: "touch" });
-    });
+    const pages = screen.getByTestId("page-view");
+    fingerDown(pages, { x: 300, y: 400 }).move({ x: 280, y: 200 }).move({ x: 60, y: 190 }, { steps: 3 }).up();
     expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Image");
+  });
+
+  it("a swipe that starts on a tile turns the page", async () => {
+    store(A, []);
+    await openHistory();
+    const tile = tiles("Image")[0];
+    swipe(tile, { x: 300, y: 200 }, { x: 60, y: 200 });
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("Video");
   });
 });
 
@@ -261,7 +240,7 @@ describe("opening saved items", () => {
     const older = new HistoryModal("/documents/1", "/tmp/a.jpg");
     const newer = new HistoryModal("/documents/2", "/tmp/b.jpg");
     setVideoHistoryList([older, newer]);
-    registerOfflinePlayer(async () => (history) => <div>playing {history.videoPath}</div>);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
     await openHistory();
     press("Video");
     act(() => fireEvent.click(tiles("Video")[1]));
@@ -270,7 +249,20 @@ describe("opening saved items", () => {
     expect(routeNames().at(-1)).toBe("videoPlayerPageOffline");
   });
 
+  it("opens one player for a double tap on a video tile", async () => {
+    setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
+    setFeatures({ offlinePlayer: async () => FakePlayer });
+    await openHistory();
+    press("Video");
+    act(() => fireEvent.click(tiles("Video")[0]));
+    act(() => fireEvent.click(tiles("Video")[0]));
+    expect(await screen.findByText("playing /documents/1")).toBeTruthy();
+    await settle();
+    expect(routeNames()).toEqual(["home", "history", "videoPlayerPageOffline"]);
+  });
+
   it("passes the placement but opens nothing for a video while no player is registered", async () => {
+    setFeatures({ offlinePlayer: null });
     setVideoHistoryList([new HistoryModal("/documents/1", "/tmp/a.jpg")]);
     await openHistory();
     press("Video");
@@ -301,7 +293,8 @@ describe("DisplayImageHistory", () => {
 
     press("Delete");
     await vi.waitFor(() => expect(routeNames()).toEqual(["home", "history"]));
-    expect(overlay).toHaveBeenCalledWith();
+    // No message of its own: the overlay shows its default, "Please Wait".
+    expect(overlay).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(preferences.getStringList("ai")).toEqual([A[0], A[2]]);
     expect(preferences.getStringList("sticker")).toEqual(S);
     expect(files.data.has(A[1])).toBe(true);

@@ -1,101 +1,21 @@
 // The pictures of the history: a tile's thumbnail (made when the tile comes into view) and the viewer's
 // full image. A saved path whose file is gone or unreadable shows the error placeholder instead.
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { platform } from "../../platform/registry";
 import { thumbnailEdge, thumbnails } from "../../platform/image/thumbnails";
+import { ImageErrorPlaceholder } from "../../toolkit/image_error";
+import { useInView } from "../../toolkit/in_view";
 
 type Loaded = { path: string; url: string | null; failed: boolean };
-
-/** A broken-picture mark on the tile colour, for a saved image that cannot be shown. */
-export function ImageErrorPlaceholder({ style }: { style?: CSSProperties }) {
-  return (
-    <div
-      role="img"
-      aria-label="Image not available"
-      data-testid="image-error"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "#1F1F1F",
-        color: "#5C5C5C",
-        ...style,
-      }}
-    >
-      <svg viewBox="0 0 24 24" width="34%" height="34%" fill="none" stroke="currentColor" strokeWidth="1.6">
-        <rect x="3" y="3" width="18" height="18" rx="3" />
-        <circle cx="9" cy="9" r="2" />
-        <path d="m21 15-4.5-4.5L8 19" />
-        <path d="M3 3l18 18" strokeLinecap="round" />
-      </svg>
-    </div>
-  );
-}
-
-/** Registers an element to be told once it comes near the visible part of its grid. */
-export type VisibilityWatch = (element: Element, onVisible: () => void) => () => void;
-
-/** Without a watch (no IntersectionObserver), every tile counts as visible. */
-const everythingVisible: VisibilityWatch = (_element, onVisible) => {
-  onVisible();
-  return () => {};
-};
-
-export const VisibilityContext = createContext<VisibilityWatch>(everythingVisible);
-
-/**
- * One IntersectionObserver for a whole grid, rooted at its scrolling box, with a margin so tiles just below
- * the fold are ready when they scroll in.
- */
-export function createVisibilityWatch(
-  root: Element | null,
-  margin = "50%",
-): {
-  watch: VisibilityWatch;
-  disconnect: () => void;
-} {
-  if (typeof IntersectionObserver === "undefined") return { watch: everythingVisible, disconnect: () => {} };
-  const callbacks = new Map<Element, () => void>();
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const callback = callbacks.get(entry.target);
-        callbacks.delete(entry.target);
-        observer.unobserve(entry.target);
-        callback?.();
-      }
-    },
-    { root, rootMargin: margin },
-  );
-  return {
-    watch(element, onVisible) {
-      callbacks.set(element, onVisible);
-      observer.observe(element);
-      return () => {
-        callbacks.delete(element);
-        observer.unobserve(element);
-      };
-    },
-    disconnect: () => observer.disconnect(),
-  };
-}
 
 const fill: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
 
 /** A square tile's picture: the photo's cached thumbnail, cropped to fill. `tileSize` is in CSS pixels. */
 export function HistoryThumbnail({ path, tileSize }: { path: string; tileSize: number }) {
   const holder = useRef<HTMLDivElement>(null);
-  const watch = useContext(VisibilityContext);
-  const [visible, setVisible] = useState(false);
+  const visible = useInView(holder, { once: true });
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const edge = thumbnailEdge(tileSize, typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
-
-  useEffect(() => {
-    const element = holder.current;
-    if (!element || visible) return;
-    return watch(element, () => setVisible(true));
-  }, [watch, visible]);
 
   useEffect(() => {
     if (!visible) return;

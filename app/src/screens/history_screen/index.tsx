@@ -8,17 +8,18 @@ import { AdsSplashUtils } from "../../ads/ads_splash_utils";
 import { videoHistoryList, type HistoryModal } from "../../modal/history";
 import type { AppRoute, NavigatorContext } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
+import { PageFrame } from "../../toolkit/page_frame";
+import { PageView, TabController } from "../../toolkit/pager";
+import { oneAtATime } from "../../toolkit/one_at_a_time";
 import { h, sw, w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
 import { FONT_FAMILY } from "../../utils/fonts";
 import { PressUnpressWithText } from "../../widgets/press_unpresswithtext";
-import { HistoryHeader } from "./header";
 import { ai, loadAi } from "./images";
 import { offlinePlayerPage } from "./players";
-import { TabController, TabPages } from "./tabs";
 import { EmptyHistory, ImageGrid, VideoGrid } from "./grids";
-import { DisplayImageHistory } from "../image_viewer";
+import { DisplayImageHistory, HISTORY_BAR_SIDE } from "../image_viewer";
 
 export { DisplayImageHistory } from "../image_viewer";
 
@@ -88,8 +89,11 @@ export class _HistoryScreenState {
     });
   }
 
+  // One player at a time: a double tap on a tile would otherwise open the player twice.
+  private readonly openPlayer = oneAtATime((record: HistoryModal) => this.playVideo(record));
+
   openVideo(record: HistoryModal): void {
-    AdsSplashUtils.onShowAds2(() => void this.playVideo(record));
+    AdsSplashUtils.onShowAds2(() => void this.openPlayer(record));
   }
 
   private async playVideo(record: HistoryModal): Promise<void> {
@@ -190,29 +194,27 @@ export const HistoryScreen = observer(function HistoryScreen() {
     return () => state.dispose();
   }, [state]);
 
+  const titleBar = {
+    title: tr("History"),
+    onBack: () => state.close(),
+    background: AppColors.header.css,
+    sideWidth: HISTORY_BAR_SIDE,
+  };
   return (
-    <div
-      data-testid="history-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: AppColors.blackColor.css,
-      }}
-    >
+    <PageFrame testId="history-screen" titleBar={state.isLoading ? undefined : titleBar}>
       {state.isLoading ? (
         <ProgressSpinner />
       ) : (
         <>
-          <HistoryHeader title={tr("History")} onBack={() => state.close()} />
           <TabButtons state={state} />
-          <TabPages
-            controller={state._tabController}
-            pages={[<ImagePage key="image" state={state} />, <VideoPage key="video" state={state} />]}
-          />
+          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+            <PageView
+              controller={state._tabController}
+              pages={[<ImagePage key="image" state={state} />, <VideoPage key="video" state={state} />]}
+            />
+          </div>
         </>
       )}
-    </div>
+    </PageFrame>
   );
 });

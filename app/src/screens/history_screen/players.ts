@@ -1,25 +1,11 @@
-// The offline video player that the history's video tiles open. It is registered by the player's own module,
-// so the history does not carry the player's code; until one is registered a video tile only logs.
-import type { ReactNode } from "react";
+// The offline video player that the history's video tiles open, from the feature table, so the history does
+// not carry the player's code; while the table has no player a video tile opens nothing.
+import { createElement, type ReactNode } from "react";
+import { featureScreen } from "../../features";
 import type { HistoryModal } from "../../modal/history";
 
-/** The route content of the offline player for one saved video. */
-export type OfflinePlayerPage = (history: HistoryModal) => ReactNode;
-export type OfflinePlayerLoader = () => Promise<OfflinePlayerPage>;
-
-let loadOfflinePlayer: OfflinePlayerLoader | null = null;
-
-/**
- * Makes the video tiles open the offline player. Once the player exists:
- * `registerOfflinePlayer(() => import("./offline_player").then((m) => (h) => <m.VideoPlayerPageOffline history={h} />))`.
- */
-export function registerOfflinePlayer(load: OfflinePlayerLoader | null): void {
-  loadOfflinePlayer = load;
-}
-
-/** The player page for a saved video, or null while no player is registered. */
+/** The player page for a saved video, or null while the player is not in the feature table. */
 export async function offlinePlayerPage(history: HistoryModal): Promise<(() => ReactNode) | null> {
-  if (!loadOfflinePlayer) return null;
-  const page = await loadOfflinePlayer();
-  return () => page(history);
+  const Player = featureScreen("offlinePlayer");
+  return Player ? () => createElement(Player, { history }) : null;
 }

@@ -19,7 +19,8 @@ import { setScreenSize } from "../../toolkit/screen_size";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { setIntroCompleted } from "../../utils/startup_values";
 import { HomeScreen } from ".";
-import { registerGalleryPage, type GalleryTarget } from "./pages";
+import { resetFeatures, setFeatures } from "../../features";
+import type { GalleryTarget } from "./pages";
 
 vi.mock("../settings", () => ({ Settings: () => <p>settings page</p> }));
 vi.mock("../history_screen", () => ({ HistoryScreen: () => <p>history page</p> }));
@@ -97,7 +98,7 @@ beforeEach(() => {
   AdsLoadUtil.isNativeAdLoaded = false;
   AdsLoadUtil.isNativeAdFailed = false;
   setIntroCompleted(true);
-  registerGalleryPage(async () => FakeGallery);
+  setFeatures({ gallery: async () => FakeGallery });
   void setLocale("en", "US");
 });
 
@@ -110,7 +111,7 @@ afterEach(async () => {
   vi.useRealTimers();
   resetPlatform();
   clearLocale();
-  registerGalleryPage(null);
+  resetFeatures();
 });
 
 describe("before/after sweep", () => {
@@ -260,7 +261,7 @@ describe("feature tiles", () => {
   });
 
   it("ends after the placement while no gallery is registered", async () => {
-    registerGalleryPage(null);
+    setFeatures({ gallery: null });
     const placement = vi.spyOn(AdsSplashUtils, "onShowAds");
     await openHome();
     await tap(tile(4));

@@ -1,78 +1,21 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform, resetPlatform } from "../platform/registry";
-import { FakeMobileAds, type FakeFullScreenAd } from "../platform/ads/mobile_ads";
-import { appNavigator } from "../toolkit/navigator";
-import { NavigatorHost } from "../toolkit/navigator_host";
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { AdsSplashUtils } from "./ads_splash_utils";
 import { AdsVariable } from "./ads_variable";
-import { AdsLoadUtil, resetPlacements } from "./ads_load_util";
+import { AdsLoadUtil } from "./ads_load_util";
+import {
+  ads,
+  entry,
+  interLoads,
+  lastAd,
+  makeReady,
+  overlayUp,
+  PLACEMENTS,
+  settle,
+  withFakeAds,
+} from "./ad_test_kit";
 
-let sdk: FakeMobileAds;
-let logs: string[];
-
-const routeNames = () => appNavigator.routes.map((route) => route.name);
-const overlayUp = () => routeNames().includes("adLoadingScreen");
-const interLoads = () => sdk.loads.filter((load) => load.format === "interstitial");
-const lastAd = () => sdk.loadedAds.at(-1) as FakeFullScreenAd;
-
-/** Lets the SDK's answers and the disposals (microtasks) settle. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-
-type Entry = "onShowAds" | "onShowAds2" | "onShowAds3";
-const entry = (name: Entry, continuation: () => void) => act(() => AdsSplashUtils[name](continuation));
-
-const PLACEMENTS = [
-  { entry: "onShowAds", id: "test-interstitial-home", slot: "interstitialAd", ready: "isInterstitialReady" },
-  {
-    entry: "onShowAds2",
-    id: "test-interstitial-history",
-    slot: "interstitialAd2",
-    ready: "isInterstitialReady2",
-  },
-  {
-    entry: "onShowAds3",
-    id: "test-interstitial-save",
-    slot: "interstitialAd3",
-    ready: "isInterstitialReady3",
-  },
-] as const;
-
-/** Preloads a placement and answers the load, so that it has a ready ad. */
-async function makeReady(index: 0 | 1 | 2) {
-  const preload = [
-    AdsLoadUtil.loadPreInterstitialAd,
-    AdsLoadUtil.loadPreInterstitialAd2,
-    AdsLoadUtil.loadPreInterstitialAd3,
-  ][index];
-  preload(PLACEMENTS[index].id);
-  sdk.lastLoad("interstitial")?.succeed();
-  await settle();
-  return lastAd();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  sdk = new FakeMobileAds();
-  installPlatform({ mobileAds: sdk });
-  resetPlacements();
-  AdsVariable.clickCount = 0;
-  AdsVariable.click = 2;
-  AdsVariable.home_inter = PLACEMENTS[0].id;
-  AdsVariable.history_inter = PLACEMENTS[1].id;
-  AdsVariable.save_inter = PLACEMENTS[2].id;
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void logs.push(args.join(" ")));
-  act(() => void appNavigator.pushAndRemoveAll(() => <p>home</p>, { name: "home" }));
-  render(<NavigatorHost history={null} />);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  resetPlatform();
-});
+withFakeAds();
 
 describe("frequency rule", () => {
   it.each([
@@ -132,7 +75,7 @@ describe("frequency rule", () => {
     entry("onShowAds3", action);
     expect(action).toHaveBeenCalledTimes(1);
     expect(AdsVariable.clickCount).toBe(3);
-    expect(sdk.loads).toHaveLength(0);
+    expect(ads.sdk.loads).toHaveLength(0);
     expect(overlayUp()).toBe(false);
   });
 });
@@ -145,7 +88,7 @@ describe("show step", () => {
       const action = vi.fn();
       entry(name, action);
       expect(action).toHaveBeenCalledTimes(1);
-      expect(sdk.loads).toHaveLength(0);
+      expect(ads.sdk.loads).toHaveLength(0);
       expect(AdsLoadUtil.onDemandLoads).toBe(0);
     },
   );
@@ -174,12 +117,12 @@ describe("show step", () => {
       expect(ad.disposed).toBe(true);
       expect(AdsLoadUtil[slot]).toBeNull();
       // The preload after the dismissal uses the placement's unit id and brings a ready ad back.
-      const reload = sdk.lastLoad("interstitial");
+      const reload = ads.sdk.lastLoad("interstitial");
       expect(reload?.adUnitId).toBe(id);
       act(() => reload?.succeed());
       expect(AdsLoadUtil[slot]).toBe(lastAd());
       expect(AdsLoadUtil[ready]).toBe(true);
-      expect(logs).toContain("Pre Inter Loaded");
+      expect(ads.logs).toContain("Pre Inter Loaded");
       expect(AdsLoadUtil.onDemandLoads).toBe(0);
       expect(action).toHaveBeenCalledTimes(1);
     },
@@ -194,7 +137,7 @@ describe("show step", () => {
     expect(action).toHaveBeenCalledTimes(1);
     await settle();
     expect(ad.disposed).toBe(true);
-    expect(sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[0].id]);
+    expect(ads.sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[0].id]);
     // A late impression from a confused SDK does not run the action a second time.
     act(() => ad.impression());
     await act(() => vi.advanceTimersByTimeAsync(2_000));
@@ -222,7 +165,8 @@ describe("load-and-show and the on-demand budget", () => {
     await act(() => vi.advanceTimersByTimeAsync(120_000));
     expect(overlayUp()).toBe(true);
     expect(action).not.toHaveBeenCalled();
-    act(() => sdk.lastLoad("interstitial")?.succeed());
+    act(() => ads.sdk.lastLoad("interstitial")?.succeed());
+    await settle();
     const ad = lastAd();
     expect(overlayUp()).toBe(false);
     expect(ad.showCount).toBe(1);
@@ -235,13 +179,14 @@ describe("load-and-show and the on-demand budget", () => {
     act(() => ad.dismiss());
     await settle();
     expect(ad.disposed).toBe(true);
-    expect(sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[0].id]);
+    expect(ads.sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[0].id]);
   });
 
   it("a load failure hides the overlay and runs the action", async () => {
     const action = vi.fn();
     entry("onShowAds2", action);
-    act(() => sdk.lastLoad("interstitial")?.fail());
+    act(() => ads.sdk.lastLoad("interstitial")?.fail());
+    await settle();
     expect(overlayUp()).toBe(false);
     expect(action).toHaveBeenCalledTimes(1);
     expect(AdsLoadUtil.isInterstitialReady2).toBe(false);
@@ -250,16 +195,17 @@ describe("load-and-show and the on-demand budget", () => {
   it("an ad loaded on demand that fails to show: the action at once and a preload with its unit id", async () => {
     const action = vi.fn();
     entry("onShowAds3", action);
-    act(() => sdk.lastLoad("interstitial")?.succeed());
+    act(() => ads.sdk.lastLoad("interstitial")?.succeed());
+    await settle();
     act(() => lastAd().failToShow());
     expect(action).toHaveBeenCalledTimes(1);
     expect(lastAd().disposed).toBe(true);
-    expect(sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[2].id]);
+    expect(ads.sdk.pending("interstitial").map((l) => l.adUnitId)).toEqual([PLACEMENTS[2].id]);
   });
 
   it("only the first two eligible entries without a ready ad load on demand, over all placements", async () => {
     // Airplane mode: every load fails.
-    sdk.autoAnswer = "noFill";
+    ads.sdk.autoAnswer = "noFill";
     AdsVariable.click = 1;
     const actions = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
     entry("onShowAds", actions[0]);
@@ -278,13 +224,15 @@ describe("load-and-show and the on-demand budget", () => {
   it("the preload cycle: a dismissed history ad is preloaded, and the next eligible entry shows it after 500 ms", async () => {
     const first = vi.fn();
     entry("onShowAds2", first);
-    act(() => sdk.lastLoad("interstitial")?.succeed());
+    act(() => ads.sdk.lastLoad("interstitial")?.succeed());
+    await settle();
     const shown = lastAd();
     act(() => shown.impression());
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     act(() => shown.dismiss());
     await settle();
-    act(() => sdk.lastLoad("interstitial")?.succeed());
+    act(() => ads.sdk.lastLoad("interstitial")?.succeed());
+    await settle();
     const preloaded = lastAd();
     expect(AdsLoadUtil.isInterstitialReady2).toBe(true);
     entry("onShowAds", vi.fn()); // not due: the counter is shared
@@ -308,12 +256,13 @@ describe("load-and-show and the on-demand budget", () => {
     entry("onShowAds3", second);
     expect(second).toHaveBeenCalledTimes(1);
     expect(interLoads()).toHaveLength(1);
-    act(() => sdk.lastLoad("interstitial")?.succeed());
+    act(() => ads.sdk.lastLoad("interstitial")?.succeed());
+    await settle();
     act(() => lastAd().impression());
     const third = vi.fn();
     entry("onShowAds2", third);
     expect(third).toHaveBeenCalledTimes(1);
-    expect(sdk.loadedAds.filter((ad) => ad.shown)).toHaveLength(1);
+    expect(ads.sdk.loadedAds.filter((ad) => ad.shown)).toHaveLength(1);
   });
 });
 
@@ -322,10 +271,10 @@ describe("preload step", () => {
     await makeReady(0);
     AdsLoadUtil.loadPreInterstitialAd("test-interstitial-other");
     expect(AdsLoadUtil.interstitialAd).toBeNull();
-    act(() => sdk.lastLoad("interstitial")?.fail({ code: 0, message: "No fill" }));
+    act(() => ads.sdk.lastLoad("interstitial")?.fail({ code: 0, message: "No fill" }));
     expect(AdsLoadUtil.isInterstitialReady).toBe(false);
     expect(AdsLoadUtil.interstitialId).toBe("test-interstitial-other");
-    expect(logs).toContain("Pre Inter Failed No fill");
+    expect(ads.logs).toContain("Pre Inter Failed No fill");
   });
 
   it("a second preload disposes the ad in the slot first", async () => {
@@ -334,159 +283,5 @@ describe("preload step", () => {
     await settle();
     expect(old.disposed).toBe(true);
     expect(AdsLoadUtil.interstitialAd3).toBeNull();
-  });
-});
-
-describe("splash interstitial", () => {
-  function splashCallbacks() {
-    const order: string[] = [];
-    let finishPreload: () => void = () => {};
-    const onPreload = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          order.push("preload started");
-          finishPreload = () => {
-            order.push("preload done");
-            resolve();
-          };
-        }),
-    );
-    const onNext = vi.fn(() => void order.push("next"));
-    return { order, onPreload, onNext, finishPreload: () => finishPreload() };
-  }
-
-  it("load failure: onPreload completes before onNext", async () => {
-    const cb = splashCallbacks();
-    await new AdsLoadUtil().loadInterSplash(cb.onPreload, cb.onNext, "11");
-    expect(sdk.lastLoad("interstitial")?.adUnitId).toBe("11");
-    act(() => sdk.lastLoad("interstitial")?.fail());
-    await settle();
-    expect(cb.onNext).not.toHaveBeenCalled();
-    cb.finishPreload();
-    await settle();
-    expect(cb.order).toEqual(["preload started", "preload done", "next"]);
-  });
-
-  it("loaded: shown at once, preload once, next screen 500 ms after the impression, once", async () => {
-    const cb = splashCallbacks();
-    await new AdsLoadUtil().loadInterSplash(cb.onPreload, cb.onNext, "test-interstitial-splash");
-    act(() => sdk.lastLoad("interstitial")?.succeed());
-    await settle();
-    const ad = lastAd();
-    expect(ad.showCount).toBe(1);
-    expect(cb.onPreload).toHaveBeenCalledTimes(1);
-    cb.finishPreload();
-    act(() => ad.impression());
-    await act(() => vi.advanceTimersByTimeAsync(499));
-    expect(cb.onNext).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(cb.onNext).toHaveBeenCalledTimes(1);
-    act(() => ad.dismiss());
-    await settle();
-    expect(ad.disposed).toBe(true);
-    // Nothing is preloaded after the splash interstitial.
-    expect(sdk.loads).toHaveLength(1);
-  });
-
-  it("loaded but not shown: released, and the next screen follows the preload, once", async () => {
-    const cb = splashCallbacks();
-    await new AdsLoadUtil().loadInterSplash(cb.onPreload, cb.onNext, "test-interstitial-splash");
-    act(() => sdk.lastLoad("interstitial")?.succeed());
-    act(() => lastAd().failToShow());
-    await settle();
-    expect(cb.onNext).not.toHaveBeenCalled();
-    cb.finishPreload();
-    await settle();
-    expect(lastAd().disposed).toBe(true);
-    expect(cb.onNext).toHaveBeenCalledTimes(1);
-    expect(cb.onPreload).toHaveBeenCalledTimes(1);
-    act(() => lastAd().impression());
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
-    expect(cb.onNext).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("splash app-open ad", () => {
-  it("load failure: the next screen 3 s later, without preloading", async () => {
-    const onNext = vi.fn();
-    const onPreload = vi.fn();
-    await new AdsLoadUtil().loadAndShowOpenAd(onNext, "11", onPreload);
-    act(() => sdk.lastLoad("app_open")?.fail());
-    await act(() => vi.advanceTimersByTimeAsync(2_999));
-    expect(onNext).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(onNext).toHaveBeenCalledTimes(1);
-    expect(onPreload).not.toHaveBeenCalled();
-  });
-
-  it("loaded: preload first, then the ad; closing it opens the next screen and preloads the home placement", async () => {
-    const onNext = vi.fn();
-    const onPreload = vi.fn();
-    await new AdsLoadUtil().loadAndShowOpenAd(onNext, "test-appopen-splash", onPreload);
-    act(() => sdk.lastLoad("app_open")?.succeed());
-    await settle();
-    const ad = lastAd();
-    expect(onPreload).toHaveBeenCalledTimes(1);
-    expect(ad.showCount).toBe(1);
-    act(() => ad.impression());
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(onNext).not.toHaveBeenCalled();
-    act(() => ad.dismiss());
-    expect(onNext).toHaveBeenCalledTimes(1);
-    expect(sdk.lastLoad("interstitial")?.adUnitId).toBe(PLACEMENTS[0].id);
-    expect(ad.disposed).toBe(false);
-  });
-
-  it("loaded but not shown: the next screen 3 s later, once", async () => {
-    const onNext = vi.fn();
-    await new AdsLoadUtil().loadAndShowOpenAd(onNext, "test-appopen-splash", vi.fn());
-    act(() => sdk.lastLoad("app_open")?.succeed());
-    await settle();
-    act(() => lastAd().failToShow());
-    act(() => lastAd().dismiss());
-    await act(() => vi.advanceTimersByTimeAsync(3_000));
-    expect(onNext).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("native ad loads", () => {
-  it.each([
-    { isSmall: false, isFull: false, factory: "bigNativeAds" },
-    { isSmall: true, isFull: false, factory: "smallNativeAds" },
-    { isSmall: true, isFull: true, factory: "fullNativeAds" },
-    { isSmall: false, isFull: true, factory: "fullNativeAds" },
-  ])("loadNative(small $isSmall, full $isFull) uses $factory", async ({ isSmall, isFull, factory }) => {
-    const ad = await AdsLoadUtil.loadNative("test-native-x", isSmall, isFull);
-    expect(ad.factoryId).toBe(factory);
-    expect(sdk.lastLoad("native")?.nativeAd).toBe(ad);
-    expect(AdsLoadUtil.nativeAd).toBe(ad);
-  });
-
-  it("loadNativeHome clears the loaded flag and asks for the small layout; loadNative keeps the flag", async () => {
-    AdsLoadUtil.isNativeAdLoaded = true;
-    await AdsLoadUtil.loadNative("test-native-language", false, false);
-    expect(AdsLoadUtil.isNativeAdLoaded).toBe(true);
-    const home = await AdsLoadUtil.loadNativeHome("test-native-home");
-    expect(home.factoryId).toBe("smallNativeAds");
-    expect(AdsLoadUtil.isNativeAdLoaded).toBe(false);
-    // The request has been made, the ad has not arrived yet.
-    expect(home.content).toBeNull();
-    act(() => sdk.lastLoad("native")?.succeed());
-    expect(AdsLoadUtil.isNativeAdLoaded).toBe(true);
-    expect(AdsLoadUtil.nativeAd).toBe(home);
-  });
-
-  it("a failure disposes the ad and marks native ads failed for good", async () => {
-    AdsLoadUtil.isNativeAdFailed = false;
-    const ad = await AdsLoadUtil.loadNativeHome("test-native-home");
-    act(() => sdk.lastLoad("native")?.fail());
-    await settle();
-    expect(ad.disposed).toBe(true);
-    expect(AdsLoadUtil.isNativeAdFailed).toBe(true);
-    expect(AdsLoadUtil.isNativeAdLoaded).toBe(false);
-    const next = await AdsLoadUtil.loadNative("test-native-language", false, false);
-    act(() => sdk.lastLoad("native")?.succeed());
-    expect(next.content).not.toBeNull();
-    expect(AdsLoadUtil.isNativeAdFailed).toBe(true);
   });
 });

@@ -1,18 +1,19 @@
-// The confirmation dialog before a saved image (or video) is removed from the history. "Delete" runs the
-// removal behind the "Please Wait" overlay and then closes the dialog; the caller closes its own screen.
+// The confirmation dialog before something saved (an image, a video) is removed. "Delete" runs the removal
+// under the "Please Wait" overlay, which closes however the removal ends, and then closes the dialog; the
+// caller closes its own screen.
 import { observer } from "mobx-react-lite";
-import type { NavigatorContext } from "../../toolkit/navigator";
-import { useRoute } from "../../toolkit/navigator_host";
-import { sp, sw, w } from "../../toolkit/screen_size";
-import { AppColors } from "../../utils/app_colors";
-import { tr } from "../../utils/app_text";
-import { asset } from "../../utils/assets";
-import { FONT_FAMILY, fontStack } from "../../utils/fonts";
-import { textLinesStyle } from "../../utils/text";
-import { loadingScreen } from "../../widgets/loading_screen";
-import { PressUnpress } from "../../widgets/press_unpress";
-import { PressUnpressWithText } from "../../widgets/press_unpresswithtext";
-import { showToast } from "../../widgets/toast";
+import type { NavigatorContext } from "./navigator";
+import { useRoute } from "./navigator_host";
+import { sp, sw, w } from "./screen_size";
+import { AppColors } from "../utils/app_colors";
+import { tr } from "../utils/app_text";
+import { asset } from "../utils/assets";
+import { FONT_FAMILY, fontStack } from "../utils/fonts";
+import { textLinesStyle } from "../utils/text";
+import { loadingScreen, underOverlay } from "../widgets/loading_screen";
+import { PressUnpress } from "../widgets/press_unpress";
+import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
+import { showToast } from "../widgets/toast";
 
 /** The dialog picture is 960 × 900, the buttons 378 × 126. */
 const POPUP_RATIO = 900 / 960;
@@ -30,15 +31,13 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ message, onD
   };
 
   const deleteNow = async () => {
-    void loadingScreen.show();
     let deleted = true;
     try {
-      await onDelete();
+      await underOverlay(loadingScreen, undefined, onDelete);
     } catch (error) {
       deleted = false;
-      console.log(`Deleting from the history failed: ${error instanceof Error ? error.message : "error"}`);
+      console.log(`Deleting failed: ${error instanceof Error ? error.message : "error"}`);
     }
-    loadingScreen.hide();
     if (!deleted) showToast("Something went wrong");
     closeDialog(deleted);
   };
