@@ -2,9 +2,9 @@
 // (with its bundled TensorFlow.js) is imported here on first use only, so neither reaches any page's
 // JavaScript; its models and TensorFlow.js's WebAssembly files are static files of the build.
 // The canvas scales the photo to the network's square and cuts out each face, the work face-api would do in
-// tensors on the whole photo: on the WebAssembly backend that halves a detection's time.
+// tensors on the whole photo: on the WebAssembly backend that made a detection several times faster here.
 import type { Face, FaceBox } from "./face_detector";
-import { mergeFaces, type TinySettings } from "./detector_settings";
+import type { TinySettings } from "./detector_settings";
 import type { BackendName, EngineSetup } from "./protocol";
 import type { DecodedPhoto, Engine } from "./worker_host";
 
@@ -139,7 +139,7 @@ export async function loadFaceEngine(setup: EngineSetup): Promise<Engine> {
         }
       }
     },
-    async detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[]> {
+    async detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[][]> {
       const passes: Face[][] = [];
       for (const pass of settings.passes) {
         // The photo at the top left of the network's square, the rest black: face-api's own padding.
@@ -170,7 +170,7 @@ export async function loadFaceEngine(setup: EngineSetup): Promise<Engine> {
           input.dispose();
         }
       }
-      return mergeFaces(passes);
+      return passes;
     },
     async addLandmarks(photo: DecodedPhoto, faces: Face[], settings: TinySettings): Promise<Face[]> {
       const net = await landmarkNet(settings.landmarkModel);
