@@ -229,8 +229,8 @@ console.log(
     `prefetched ${ms(longest("prefetched"))}, warm ${ms(longest("warm"))}; ` +
     `${over} of ${tasks.length} checks had one over 50 ms  goal none  ${verdict(over === 0)}`,
 );
-console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
-for (const backend of BACKENDS) {
+if (BACKEND_RUNS > 0) console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
+for (const backend of BACKEND_RUNS > 0 ? BACKENDS : []) {
   const { cold, warm } = backendRuns[backend];
   const c = cold.map((run) => run.ms);
   const w = warm.map((run) => run.ms);

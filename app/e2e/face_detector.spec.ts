@@ -28,6 +28,11 @@ const SINGLE_FACES: [string, Region][] = [
   ["the left-hand woman of sample 1", [1, 250, 100, 560, 800]],
   ["the middle woman of sample 3", [3, 400, 80, 560, 820]],
   ["the right-hand man of sample 6", [6, 1385, 30, 535, 900]],
+  // Close-ups, the face filling most of the frame, as people crop portraits.
+  ["a close-up of the right-hand man of sample 1", [1, 1436, 146, 283, 357]],
+  ["a close-up of the second woman of sample 4", [4, 225, 131, 225, 364]],
+  ["a close-up of the middle woman of sample 3", [3, 545, 267, 277, 405]],
+  ["a close-up of the right-hand man of sample 6", [6, 1445, 196, 297, 441]],
 ];
 /** The two left-hand people of sample 1, each face about a quarter of the crop's height. */
 const TWO_FACES: Region = [1, 250, 150, 1000, 800];

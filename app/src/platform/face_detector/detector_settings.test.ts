@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkFaceDetectorOptions, type Face, type FaceDetectorOptions } from "./face_detector";
-import { keepLargeEnough, tinySettings } from "./detector_settings";
+import { keepLargeEnough, mergeFaces, tinySettings } from "./detector_settings";
 import { detectSize } from "./decode";
 import { clipBox } from "./engine";
 
@@ -17,16 +17,27 @@ const face = (width: number, height = width): Face => ({ box: { x: 5, y: 5, widt
 
 describe("the detector's options", () => {
   it.each([
-    [
-      { performanceMode: "fast" },
-      { inputSize: 256, scoreThreshold: 0.3, landmarks: true, landmarkModel: "tiny" },
-    ],
+    [{ performanceMode: "fast" }, { passes: [256, 160], landmarks: true, landmarkModel: "tiny" }],
     [
       { performanceMode: "accurate", landmarks: false },
-      { inputSize: 416, scoreThreshold: 0.35, landmarks: false, landmarkModel: "full" },
+      { passes: [256, 416, 160], landmarks: false, landmarkModel: "full" },
     ],
-  ] as const)("%o become the tiny detector's settings %o", (change, settings) => {
-    expect(tinySettings({ ...CHECK, ...change })).toEqual({ ...settings, minFaceSize: 0.1 });
+  ] as const)("%o become the tiny detector's settings %o", (change, expected) => {
+    const settings = tinySettings({ ...CHECK, ...change });
+    expect({ ...settings, passes: settings.passes.map((pass) => pass.inputSize) }).toEqual({
+      ...expected,
+      minFaceSize: 0.1,
+    });
+    for (const pass of settings.passes) {
+      expect(pass.inputSize % 32).toBe(0);
+      expect(pass.scoreThreshold).toBeGreaterThan(0);
+      expect(pass.scoreThreshold).toBeLessThan(1);
+    }
+  });
+
+  it("hands out settings a caller may change without changing the next detector's", () => {
+    tinySettings(CHECK).passes[0].scoreThreshold = 0.99;
+    expect(tinySettings(CHECK).passes[0].scoreThreshold).toBe(0.3);
   });
 
   it("accepts the face check's options, tracking included, since a photo is a single frame", () => {
@@ -49,13 +60,13 @@ describe("the minimum face size", () => {
   const photo = { width: 1000, height: 600 };
 
   it.each([
-    ["a face of exactly a tenth of the shorter side", face(60), true],
-    ["a face just under it", face(59.9), false],
-    ["a face a tenth of the longer side (the shorter side is the measure)", face(100), true],
-    ["a turned head, narrow but tall enough", face(40, 61), true],
-    ["a wide, flat box, by its width", face(61, 30), true],
-    ["a tiny face in a corner", face(20), false],
-  ])("%s: kept %s", (_, found, kept) => {
+    ["a face of exactly a tenth of the shorter side", true, face(60)],
+    ["a face just under it", false, face(59.9)],
+    ["a face a tenth of the longer side (the shorter side is the measure)", true, face(100)],
+    ["a turned head, narrow but tall enough", true, face(40, 61)],
+    ["a wide, flat box, by its width", true, face(61, 30)],
+    ["a tiny face in a corner", false, face(20)],
+  ])("%s: kept %s", (_, kept, found) => {
     expect(keepLargeEnough([found], photo, 0.1)).toEqual(kept ? [found] : []);
   });
 
@@ -68,6 +79,35 @@ describe("the minimum face size", () => {
     const faces = [face(1), face(600)];
     expect(keepLargeEnough(faces, photo, 0)).toEqual(faces);
     expect(keepLargeEnough(faces, photo, 1)).toEqual([faces[1]]);
+  });
+});
+
+describe("merging the faces of several passes", () => {
+  const at = (x: number, y: number, size: number, score = 0.8): Face => ({
+    box: { x, y, width: size, height: size },
+    score,
+  });
+
+  it("keeps the first pass's box where a later pass found the same face off-centre", () => {
+    const fine = at(130, 240, 260);
+    const coarse = at(120, 320, 360, 0.9);
+    expect(mergeFaces([[fine], [coarse]])).toEqual([fine]);
+  });
+
+  it.each([
+    ["a close face only the second pass found", [], [at(0, 0, 500)], 1],
+    ["a face beside the first pass's face", [at(0, 0, 100)], [at(150, 0, 100)], 2],
+    ["a box touching the first pass's face", [at(0, 0, 100)], [at(99, 0, 100)], 1],
+    ["two faces close together within one pass", [at(0, 0, 100), at(95, 0, 100)], [], 2],
+    ["a box across two faces of the first pass", [at(0, 0, 100), at(200, 0, 100)], [at(50, 0, 200)], 2],
+    ["nothing in either pass", [], [], 0],
+  ])("counts %s as %i face(s)", (_, first, second, count) => {
+    expect(mergeFaces([first, second])).toHaveLength(count);
+  });
+
+  it("lets each later pass add only faces away from the earlier passes' faces", () => {
+    const found = mergeFaces([[at(0, 0, 100)], [at(300, 0, 100)], [at(310, 10, 100), at(600, 0, 100)]]);
+    expect(found.map((face) => face.box.x)).toEqual([0, 300, 600]);
   });
 });
 
@@ -95,7 +135,7 @@ describe("sizes and boxes in pixels", () => {
       { x: 80, y: 90, width: 20, height: 10 },
     ],
     ["wholly outside", { x: 120, y: 10, width: 20, height: 20 }, null],
-  ])("a face box %s of a 100 × 100 photo is cut to %o", (_, box, cut) => {
+  ])("cuts a face box %s of a 100 × 100 photo to whole pixels inside it", (_, box, cut) => {
     expect(clipBox(box, 100, 100)).toEqual(cut);
   });
 });

@@ -2,7 +2,7 @@
 // (with its bundled TensorFlow.js) is imported here on first use only, so neither reaches any page's
 // JavaScript; its models and TensorFlow.js's WebAssembly files are static files of the build.
 // The canvas scales the photo to the network's square and cuts out each face, the work face-api would do in
-// tensors on the whole photo: on the WebAssembly backend that halves a detection's time.
+// tensors on the whole photo: on the WebAssembly backend that made a detection several times faster here.
 import type { Face, FaceBox } from "./face_detector";
 import type { TinySettings } from "./detector_settings";
 import type { BackendName, EngineSetup } from "./protocol";
@@ -116,45 +116,61 @@ export async function loadFaceEngine(setup: EngineSetup): Promise<Engine> {
     await load;
     return landmarkNets[model];
   };
-  const options = (settings: TinySettings) =>
-    new faceapi.TinyFaceDetectorOptions({
-      inputSize: settings.inputSize,
-      scoreThreshold: settings.scoreThreshold,
-    });
-
   return {
     backend,
     async prepare(settings) {
       const net = settings.landmarks ? await landmarkNet(settings.landmarkModel) : null;
-      // One run of each network: WebGL compiles its shaders and WebAssembly sets up its kernels on the first.
-      const blank = faceapi.tf.zeros([settings.inputSize, settings.inputSize, 3]) as Tensor3D;
-      const face = faceapi.tf.zeros([LANDMARK_INPUT, LANDMARK_INPUT, 3]) as Tensor3D;
-      try {
-        await faceapi.nets.tinyFaceDetector.locateFaces(blank, options(settings));
-        if (net) await net.detectLandmarks(face);
-      } finally {
-        blank.dispose();
-        face.dispose();
+      // One run of each network at each size: WebGL compiles its shaders and WebAssembly sets up its kernels
+      // on the first.
+      for (const pass of settings.passes) {
+        const blank = faceapi.tf.zeros([pass.inputSize, pass.inputSize, 3]) as Tensor3D;
+        try {
+          await faceapi.nets.tinyFaceDetector.locateFaces(blank, new faceapi.TinyFaceDetectorOptions(pass));
+        } finally {
+          blank.dispose();
+        }
+      }
+      if (net) {
+        const face = faceapi.tf.zeros([LANDMARK_INPUT, LANDMARK_INPUT, 3]) as Tensor3D;
+        try {
+          await net.detectLandmarks(face);
+        } finally {
+          face.dispose();
+        }
       }
     },
-    async detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[]> {
-      // The photo at the top left of the network's square, the rest black: face-api's own padding.
-      const size = settings.inputSize;
-      const scale = size / Math.max(photo.width, photo.height);
-      const input = pixelsOf(faceapi, size, size, (context) => {
-        context.fillStyle = "#000000";
-        context.fillRect(0, 0, size, size);
-        context.drawImage(photo.canvas, 0, 0, photo.width * scale, photo.height * scale);
-      });
-      try {
-        const found = await faceapi.nets.tinyFaceDetector.locateFaces(input, options(settings));
-        return found.map(({ box, score }) => ({
-          box: { x: box.x / scale, y: box.y / scale, width: box.width / scale, height: box.height / scale },
-          score,
-        }));
-      } finally {
-        input.dispose();
+    async detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[][]> {
+      const passes: Face[][] = [];
+      for (const pass of settings.passes) {
+        // The photo at the top left of the network's square, the rest black: face-api's own padding.
+        const size = pass.inputSize;
+        const scale = size / Math.max(photo.width, photo.height);
+        const input = pixelsOf(faceapi, size, size, (context) => {
+          context.fillStyle = "#000000";
+          context.fillRect(0, 0, size, size);
+          context.drawImage(photo.canvas, 0, 0, photo.width * scale, photo.height * scale);
+        });
+        try {
+          const found = await faceapi.nets.tinyFaceDetector.locateFaces(
+            input,
+            new faceapi.TinyFaceDetectorOptions(pass),
+          );
+          passes.push(
+            found.map(({ box, score }) => ({
+              box: {
+                x: box.x / scale,
+                y: box.y / scale,
+                width: box.width / scale,
+                height: box.height / scale,
+              },
+              score,
+            })),
+          );
+        } finally {
+          input.dispose();
+        }
       }
+      return passes;
     },
     async addLandmarks(photo: DecodedPhoto, faces: Face[], settings: TinySettings): Promise<Face[]> {
       const net = await landmarkNet(settings.landmarkModel);

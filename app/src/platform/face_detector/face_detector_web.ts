@@ -13,9 +13,9 @@ import { tinySettings } from "./detector_settings";
 import { WorkerChannel, type BackendName, type EngineSetup, type WorkerLike } from "./protocol";
 
 /**
- * Measured in headless Chromium on this machine (scripts/bench_face.mjs): WebAssembly with SIMD answered a
- * warm check of a 12-megapixel photo fastest, ahead of WebGL (SwiftShader, seconds of shader compiling on the
- * first run) and the plain JavaScript backend; the others stay as fallbacks.
+ * Measured in headless Chromium here (scripts/bench_face.mjs, a 12-megapixel photo): WebAssembly with SIMD
+ * checks it in about 95 ms warm and 350 ms from cold; WebGL (SwiftShader) in 250 ms warm but 4.7 s cold, most
+ * of it compiling shaders; the plain JavaScript backend in 1.1 to 1.3 s. The later ones stay as fallbacks.
  */
 export const FASTEST_FIRST: readonly BackendName[] = ["wasm", "webgl", "cpu"];
 

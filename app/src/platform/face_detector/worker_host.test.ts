@@ -32,11 +32,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeEngine(faces: Face[] = [big]): Engine {
+/** An engine whose passes find these faces, one list per pass. */
+function fakeEngine(...passes: Face[][]): Engine {
   return {
     backend: "wasm",
     prepare: vi.fn(async () => {}),
-    detectFaces: vi.fn(async () => faces),
+    detectFaces: vi.fn(async () => (passes.length > 0 ? passes : [[big]])),
     addLandmarks: vi.fn(async (_photo: DecodedPhoto, found: Face[]) =>
       found.map((face) => ({ ...face, landmarks: [{ x: 1, y: 2 }] })),
     ),
@@ -78,7 +79,7 @@ const detect = (id: number, change: Partial<typeof settings> = {}): FaceRequest 
 
 describe("the face detector's worker", () => {
   it("drops faces under the minimum size before it looks for their landmarks", async () => {
-    const engine = fakeEngine([big, tiny]);
+    const engine = fakeEngine([big, tiny], []);
     const worker = host({ loadEngine: async () => engine });
     worker.send(detect(1));
     const [reply] = await worker.repliesFor(1);
@@ -93,6 +94,16 @@ describe("the face detector's worker", () => {
         backend: "wasm",
       },
     });
+  });
+
+  it("merges the passes after the size filter, so a face too small to count hides none of a later pass", async () => {
+    const speck: Face = { box: { x: 150, y: 150, width: 20, height: 20 }, score: 0.9 };
+    const twin: Face = { box: { x: 110, y: 120, width: 190, height: 200 }, score: 0.5 };
+    const worker = host({ loadEngine: async () => fakeEngine([speck], [big, tiny], [twin]) });
+    worker.send(detect(1, { landmarks: false }));
+    const [reply] = await worker.repliesFor(1);
+    // The speck and the tiny face are too small; the twin is the big face found again by the last pass.
+    expect(reply).toMatchObject({ ok: true, detected: { faces: [big] } });
   });
 
   it.each([
@@ -141,7 +152,7 @@ describe("the face detector's worker", () => {
   });
 
   it("runs one request at a time, in the order they came, and loads the engine once", async () => {
-    const first = deferred<Face[]>();
+    const first = deferred<Face[][]>();
     const engine = fakeEngine();
     vi.mocked(engine.detectFaces).mockReturnValueOnce(first.promise);
     const worker = host({ loadEngine: async () => engine });
@@ -151,7 +162,7 @@ describe("the face detector's worker", () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(engine.detectFaces).toHaveBeenCalledTimes(1);
     expect(worker.replies).toEqual([]);
-    first.resolve([]);
+    first.resolve([[]]);
     const replies = await worker.repliesFor(2);
     expect(replies.map((reply) => reply.id)).toEqual([1, 2]);
     expect(worker.loadEngine).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@
 // first one. A detection decodes its photo while a cold engine is still loading, so the first check pays for
 // the slower of the two rather than both.
 import type { Face } from "./face_detector";
-import { keepLargeEnough, type TinySettings } from "./detector_settings";
+import { keepLargeEnough, mergeFaces, type TinySettings } from "./detector_settings";
 import type { EngineSetup, FaceReply, FaceRequest } from "./protocol";
 
 /** A photo decoded for the detector: upright, downscaled, drawn on a canvas of its size. */
@@ -16,8 +16,8 @@ export interface Engine {
   readonly backend: string;
   /** Loads the models these settings need and runs each once, so that the next detection is warm. */
   prepare(settings: TinySettings): Promise<void>;
-  /** Every face the detector finds at these settings' size and score, before any size filter. */
-  detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[]>;
+  /** The faces each of the settings' passes finds, a list per pass, before any size filter. */
+  detectFaces(photo: DecodedPhoto, settings: TinySettings): Promise<Face[][]>;
   /** Adds the landmark points to these faces of the photo. */
   addLandmarks(photo: DecodedPhoto, faces: Face[], settings: TinySettings): Promise<Face[]>;
 }
@@ -71,10 +71,10 @@ export function serveFaceRequests(scope: WorkerScope, dependencies: HostDependen
     decoding.catch(() => undefined);
     const [ready, photo] = await Promise.all([engineFor(request.setup), decoding]);
     const image = { width: photo.width, height: photo.height };
-    let faces = keepLargeEnough(
-      await ready.detectFaces(photo, request.settings),
-      image,
-      request.settings.minFaceSize,
+    // Faces too small to count are dropped first, so that they cannot hide a later pass's face when merged.
+    const passes = await ready.detectFaces(photo, request.settings);
+    let faces = mergeFaces(
+      passes.map((found) => keepLargeEnough(found, image, request.settings.minFaceSize)),
     );
     if (request.settings.landmarks && faces.length > 0)
       faces = await ready.addLandmarks(photo, faces, request.settings);
