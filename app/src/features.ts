@@ -50,6 +50,7 @@ export type ScreenProps<K extends ScreenName> = FeatureModules[K] extends Compon
 /** What this build holds. */
 const BUILD: FeatureTable = {
   gallery: () => import("./screens/gallery").then((m) => m.GalleryPage),
+  faceDetect: () => import("./controller/face_detect").then((m) => m.FaceDetect),
   genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
 };
@@ -116,4 +117,20 @@ export function featureScreen<K extends ScreenName>(name: K): LazyScreen<ScreenP
     screens.set(entry, screen);
   }
   return screen as unknown as LazyScreen<ScreenProps<K>>;
+}
+
+/** The targets whose intake starts with the face check on the device: curly, long hair, expressions. */
+const FACE_CHECKED_TARGETS: readonly GalleryTarget[] = [3, 4, 5];
+
+/**
+ * Warms the face detector when a tile is tapped whose photo will be face-checked, so that the model has
+ * loaded by the time the user has picked and cropped a photo.
+ */
+export function prefetchForTarget(target: GalleryTarget): void {
+  const load = table.faceDetect;
+  if (!load || !FACE_CHECKED_TARGETS.includes(target)) return;
+  load().then(
+    (check) => check.prefetch?.(),
+    (error: unknown) => console.log(`Loading the face check failed: ${String(error)}`),
+  );
 }

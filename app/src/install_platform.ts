@@ -30,7 +30,8 @@ type LateService =
   | "imagePicker"
   | "imageCodec"
   | "share"
-  | "review";
+  | "review"
+  | "faceDetector";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the image
@@ -85,6 +86,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/image/codec"),
     import("./platform/share"),
     import("./platform/review"),
+    import("./platform/face_detector/face_detector_web"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -97,6 +99,7 @@ export function installWebAdPlatform(): Promise<void> {
       { webImageCodec },
       { WebShare },
       { WebReviewPrompt },
+      { WebFaceDetector },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -119,6 +122,7 @@ export function installWebAdPlatform(): Promise<void> {
           translate: tr,
         }),
         imagePicker: new WebImagePicker({ files, notify: showToast }),
+        faceDetector: new WebFaceDetector({ files }),
         consent,
         mobileAds: new WebMobileAds({
           http,

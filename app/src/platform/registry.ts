@@ -16,6 +16,7 @@ import type { UrlLauncher } from "./url_launcher";
 import type { ReviewPrompt } from "./review";
 import type { ImageCropper } from "./image/image_cropper";
 import type { ImagePicker } from "./image/image_picker";
+import type { FaceDetector } from "./face_detector/face_detector";
 import type { ImageCodec } from "./image/codec";
 
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   review: ReviewPrompt;
   imageCropper: ImageCropper;
   imagePicker: ImagePicker;
+  faceDetector: FaceDetector;
   imageCodec: ImageCodec;
 }
 

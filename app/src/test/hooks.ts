@@ -12,6 +12,7 @@ import { splashProgress } from "../screens/splash";
 import { SPManager } from "../SP/SPManager";
 import { appNavigator } from "../toolkit/navigator";
 import { getLocale } from "../utils/app_text";
+import { faceDetectorHooks, type FaceDetectorHooks } from "./face_hooks";
 
 declare global {
   interface Window {
@@ -46,6 +47,7 @@ declare global {
       fillPhotoLibrary(count: number, folder: string): Promise<{ imported: number; refused: number }>;
       /** Imports one photo given as base64 under `relativePath` ("Folder/name.jpg"). */
       importPhoto(base64: string, relativePath: string): Promise<{ imported: number; refused: number }>;
+      faceDetector: FaceDetectorHooks;
     };
   }
 }
@@ -128,6 +130,7 @@ export function installTestHooks(): void {
     locale: () => getLocale(),
     clickCount: () => AdsVariable.clickCount,
     lastCrop: () => lastCrop.get(),
+    faceDetector: faceDetectorHooks(),
     async fileHead(path, count = 4) {
       const bytes = await platform("files").readBytes(path);
       return { length: bytes.length, head: [...bytes.subarray(0, count)] };

@@ -31,6 +31,8 @@ export type Page = () => ReactNode;
  */
 export interface FaceCheck {
   detectFaceAndCrop(path: string, hideOverlayOnSuccess?: boolean): Promise<boolean>;
+  /** Starts loading the detector in the background, so that the check after the crop finds it warm. */
+  prefetch?(): void;
 }
 
 export interface GenderDetection {

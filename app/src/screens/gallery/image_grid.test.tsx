@@ -8,8 +8,10 @@ import { appNavigator } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { lastCrop, setLastCrop } from "./last_crop";
 import { galleryThumbnails } from "./thumbnails";
+import { resetFeatures, setFeatures } from "../../features";
 import {
   FakeIntersectionObserver,
+  NO_GALLERY_FEATURES,
   installGalleryPlatform,
   mountNavigator,
   routeNames,
@@ -51,6 +53,8 @@ beforeEach(() => {
   setLocale("en", "US");
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
   fakes = installGalleryPlatform();
+  // The grid's own behaviour: no target hands the photo on to a check or a screen here.
+  setFeatures(NO_GALLERY_FEATURES);
   galleryThumbnails.clear();
   setLastCrop(null);
 });
@@ -59,6 +63,7 @@ afterEach(() => {
   cleanup();
   act(() => void appNavigator.pushAndRemoveAll(() => null));
   vi.unstubAllGlobals();
+  resetFeatures();
   resetPlatform();
   clearLocale();
 });

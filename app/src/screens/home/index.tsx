@@ -19,6 +19,7 @@ import { asset } from "../../utils/assets";
 import { DialogService } from "../../utils/dialog";
 import { GlobalVariables } from "../../utils/global_variables";
 import { introCompleted } from "../../utils/startup_values";
+import { prefetchForTarget } from "../../features";
 import { galleryPage, historyPage, settingsPage, warmPages } from "./pages";
 import { SweepAnimation } from "./sweep";
 import { FeaturePanel, HomeBanner, BANNER_TILE, type FeatureTile } from "./tiles";
@@ -133,6 +134,7 @@ export class _HomeScreenState {
   }
 
   openTile(tile: FeatureTile): void {
+    prefetchForTarget(tile.target);
     void this.navigate(this.context, galleryPage(tile.target));
   }
 

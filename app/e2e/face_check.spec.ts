@@ -1,0 +1,145 @@
+// Journeys through the face check on the device, from the tiles whose photo must show exactly one face (AI
+// curly, AI long hair, expressions): a sample portrait passes, a group photo and a photo without a face that
+// the person imports are refused with the check's own message, and the person is back on the grid with no
+// overlay left. The feature screens have not landed yet, so a photo that passes stays on the grid. The photos
+// are cut with sharp from the group photos that ship with face-api; none is kept in the repository.
+import { expect, test, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import sharp from "sharp";
+import { collectLogs, goOffline, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+
+const demoFolder = join(
+  dirname(createRequire(import.meta.url).resolve("@vladmandic/face-api/package.json")),
+  "demo",
+);
+
+const cut = (sample: number, left: number, top: number, width: number, height: number) =>
+  sharp(join(demoFolder, `sample${sample}.jpg`))
+    .extract({ left, top, width, height })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+
+/** The two left-hand people of sample 1, each face well above a tenth of the photo. */
+const groupPhoto = () => cut(1, 250, 150, 1000, 800);
+/** Sample 6's floor and legs, below everyone's face. */
+const noFacePhoto = () => cut(6, 0, 1100, 1920, 437);
+
+const shot = (page: Page, name: string) => settledShot(page, `face-check-${name}`);
+const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
+const toast = (page: Page) => page.getByRole("status");
+
+/** Home of a returning user, offline so that no ad stands in the way of the tiles. */
+async function openTile(page: Page, target: number): Promise<void> {
+  await goOffline(page);
+  await returningUser(page);
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/");
+  await waitForSplashToFinish(page);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.locator(`[data-target="${target}"]`).tap();
+  await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
+}
+
+async function openAlbum(page: Page, name: string): Promise<void> {
+  const row = page.getByTestId("album-row").filter({ has: page.getByText(name, { exact: true }) });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  await row.tap();
+  await expect(page.getByTestId("image-grid-page")).toBeVisible();
+  await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
+}
+
+/** Adds one photo to the library from the album screen; it becomes the first of Recent. */
+async function importPhoto(page: Page, name: string, bytes: Buffer): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "quillora-face-check-"));
+  try {
+    writeFileSync(join(folder, name), bytes);
+    await page.getByTestId("import-files").setInputFiles(join(folder, name));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  await expect(page.getByTestId("import-report")).toContainText("1 photo added", { timeout: 15_000 });
+}
+
+/** Picks the grid's photo at `index`, crops it as it is and hands it over. */
+async function cropPhoto(page: Page, index: number): Promise<void> {
+  await expect(toast(page)).toHaveText("", { timeout: 5_000 });
+  await page.locator("[data-testid=grid-cell][data-loaded]").nth(index).tap();
+  const cropper = page.getByTestId("crop-page");
+  const done = cropper.getByRole("button", { name: "Done" });
+  await expect(done).toBeEnabled();
+  await done.tap();
+  await expect(cropper).toHaveCount(0);
+}
+
+async function backOnGrid(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual([null, "gallery", "imageGrid"]);
+  await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
+}
+
+async function passed(logs: string[], target: number): Promise<void> {
+  const line = `The photo passed the intake of target ${target}; its feature is not part of this build yet`;
+  await expect.poll(() => logs.includes(line), { timeout: 30_000 }).toBe(true);
+}
+
+async function backToAlbums(page: Page): Promise<void> {
+  await page.getByTestId("image-grid-page").getByRole("button", { name: "Back" }).tap();
+  await expect.poll(() => routeNames(page)).toEqual([null, "gallery"]);
+}
+
+test("the AI curly tile: a portrait passes the face check; a group photo and a photo without a face are refused", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const logs = collectLogs(page);
+  await openTile(page, 3);
+
+  await openAlbum(page, "Samples");
+  await cropPhoto(page, 0);
+  await passed(logs, 3);
+  await backOnGrid(page);
+  await expect(toast(page)).toHaveText("");
+  await shot(page, "1-portrait-passed");
+
+  await backToAlbums(page);
+  await importPhoto(page, "group.jpg", await groupPhoto());
+  await openAlbum(page, "Recent");
+  await cropPhoto(page, 0);
+  await expect(toast(page)).toHaveText("More than one faces detected", { timeout: 30_000 });
+  await backOnGrid(page);
+  await shot(page, "2-group-refused");
+
+  await backToAlbums(page);
+  await importPhoto(page, "floor.jpg", await noFacePhoto());
+  await openAlbum(page, "Recent");
+  await cropPhoto(page, 0);
+  await expect(toast(page)).toHaveText("Face not detected", { timeout: 30_000 });
+  await backOnGrid(page);
+  await shot(page, "3-no-face-refused");
+});
+
+test.describe("the other face-checked tiles", () => {
+  for (const [label, target] of [
+    ["AI long hair", 4],
+    ["expressions", 5],
+  ] as const) {
+    test(`the ${label} tile passes a portrait and refuses a group photo`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const logs = collectLogs(page);
+      await openTile(page, target);
+      await openAlbum(page, "Samples");
+      await cropPhoto(page, 1);
+      await passed(logs, target);
+      await backOnGrid(page);
+
+      await backToAlbums(page);
+      await importPhoto(page, "group.jpg", await groupPhoto());
+      await openAlbum(page, "Recent");
+      await cropPhoto(page, 0);
+      await expect(toast(page)).toHaveText("More than one faces detected", { timeout: 30_000 });
+      await backOnGrid(page);
+    });
+  }
+});

@@ -1,0 +1,251 @@
+// The face detector's benchmark, part of npm run bench. On a 12-megapixel single-face photo in headless
+// Chromium, through the installed detector with the face check's options:
+// - the check cold (the first after the page loads), prefetched (prefetch settled first) and warm (the next
+//   one); goals: cold within 1.5 s, prefetched and warm within 300 ms;
+// - the longest task on the page's thread during a check; goal: none over 50 ms;
+// - the same cold and warm checks on each TensorFlow.js backend alone, which is how the order of backends
+//   was chosen;
+// - the gzip size of the detector's JavaScript, and of the first screen's (goal: at most 100 KB).
+// Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
+// BENCH_FACE_RUNS (default 10) and BENCH_FACE_BACKEND_RUNS (default 3) set the number of runs.
+/* global window, localStorage, Navigator */
+import { spawn } from "node:child_process";
+import { readFileSync, readdirSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, devices } from "@playwright/test";
+import sharp from "sharp";
+import { buildApp } from "./build.mjs";
+import { freePort } from "./free_port.mjs";
+import { loadSettings, repoRoot } from "./settings.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+
+const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 10);
+const BACKEND_RUNS = Number(process.env.BENCH_FACE_BACKEND_RUNS ?? 3);
+const BACKENDS = ["wasm", "webgl", "cpu"];
+const started = Date.now();
+sharp.concurrency(availableParallelism());
+
+/** A 3000 × 4000 portrait of one face, upscaled from a crop of one of face-api's demo photos. */
+async function twelveMegapixelPhoto() {
+  const demo = join(repoRoot, "node_modules/@vladmandic/face-api/demo/sample1.jpg");
+  const face = await sharp(demo).extract({ left: 1290, top: 0, width: 630, height: 900 }).toBuffer();
+  return sharp(face).resize(3000, 4000, { fit: "cover" }).jpeg({ quality: 90 }).toBuffer();
+}
+
+// ---- Sizes ----
+
+function gzipSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** The scripts index.html loads or preloads: what the first screen needs (as scripts/bench.mjs counts it). */
+function firstScreen(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const refs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => join(dist, m[1].replace(/^\.\//, "")));
+  const files = [...new Set(refs)];
+  const heavy = files.some((file) => /faceapi|face-api|tfjs/.test(readFileSync(file, "utf8")));
+  return { gzip: files.reduce((sum, file) => sum + gzipSize(file), 0), heavy };
+}
+
+function detectorChunks(dist) {
+  const assets = join(dist, "assets");
+  const pick = (prefix) =>
+    readdirSync(assets).filter((name) => name.startsWith(prefix) && name.endsWith(".js"));
+  const size = (names) => names.reduce((sum, name) => sum + gzipSize(join(assets, name)), 0);
+  const staticFiles = readdirSync(join(dist, "face-detector")).sort();
+  return {
+    page: size(pick("face_detector_web-")),
+    worker: size(pick("face_worker-")),
+    library: size(pick("face-api")),
+    files: staticFiles.map((name) => [name, gzipSize(join(dist, "face-detector", name))]),
+  };
+}
+
+// ---- The stand-ins serving an e2e build ----
+
+await buildApp({ quiet: true });
+await buildApp({ outDir: "dist-bench", hooks: true, quiet: true });
+const port = await freePort();
+const server = spawn("npx", ["tsx", "src/main.ts"], {
+  cwd: `${repoRoot}services`,
+  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/dist-bench` },
+  stdio: ["ignore", "ignore", "inherit"],
+  // Its own process group, so stopping it stops tsx's children too.
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
+};
+process.on("exit", stopServer);
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
+
+const base = `http://127.0.0.1:${port}`;
+async function waitForServer() {
+  for (let tries = 0; tries < 300; tries++) {
+    if (server.exitCode !== null) throw new Error(`the stand-ins exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(`${base}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error("the stand-ins did not start within 60 s");
+}
+const [, photo] = await Promise.all([waitForServer(), twelveMegapixelPhoto()]);
+const photoBase64 = photo.toString("base64");
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+/** A fresh page on the home screen of a returning user, offline so that no ad runs meanwhile. */
+async function freshPage() {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: base });
+  await context.addInitScript(() => {
+    localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout: 30_000 });
+  await page.getByTestId("home-screen").waitFor();
+  const path = await page.evaluate(
+    (bytes) => window.__quillora.faceDetector.store(bytes, "12mp.jpg"),
+    photoBase64,
+  );
+  return { context, page, path };
+}
+
+async function detect(page, path, backend) {
+  const run = await page.evaluate(
+    ([p, b]) => window.__quillora.faceDetector.detect(p, b ?? undefined),
+    [path, backend],
+  );
+  if (run.faces !== 1) throw new Error(`expected one face in the photo, the detector found ${run.faces}`);
+  return run;
+}
+
+// ---- Runs, interleaved ----
+
+const runs = { cold: [], prefetched: [], warm: [], prefetch: [] };
+const backendRuns = Object.fromEntries(BACKENDS.map((name) => [name, { cold: [], warm: [] }]));
+let installedBackend = null;
+
+async function coldAndWarm(backend) {
+  const { context, page, path } = await freshPage();
+  try {
+    const cold = await detect(page, path, backend);
+    const warm = await detect(page, path, backend);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+async function prefetched() {
+  const { context, page, path } = await freshPage();
+  try {
+    const prefetch = await page.evaluate(() => window.__quillora.faceDetector.prefetch());
+    return { prefetch, run: await detect(page, path) };
+  } finally {
+    await context.close();
+  }
+}
+
+for (let i = 0; i < Math.max(RUNS, BACKEND_RUNS); i++) {
+  const order = i % 2 === 0 ? ["cold", "prefetched"] : ["prefetched", "cold"];
+  for (const step of i < RUNS ? order : []) {
+    if (step === "cold") {
+      const { cold, warm } = await coldAndWarm(null);
+      runs.cold.push(cold);
+      runs.warm.push(warm);
+      installedBackend = cold.backend;
+    } else {
+      const { prefetch, run } = await prefetched();
+      runs.prefetch.push(prefetch);
+      runs.prefetched.push(run);
+    }
+  }
+  if (i < BACKEND_RUNS) {
+    const rotated = [...BACKENDS.slice(i % BACKENDS.length), ...BACKENDS.slice(0, i % BACKENDS.length)];
+    for (const backend of rotated) {
+      const { cold, warm } = await coldAndWarm(backend);
+      if (cold.backend !== backend)
+        throw new Error(`asked for ${backend}, the detector ran on ${cold.backend}`);
+      backendRuns[backend].cold.push(cold);
+      backendRuns[backend].warm.push(warm);
+    }
+  }
+}
+await browser.close();
+stopServer();
+
+// ---- Report ----
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+function median(values) {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+/** Nearest rank: the smallest value that at least 95 % of the runs do not exceed. */
+const p95 = (values) => sorted(values)[Math.max(0, Math.ceil(values.length * 0.95) - 1)];
+const ms = (n) => `${n.toFixed(0).padStart(5)} ms`;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const verdict = (ok) => (ok ? "met" : "NOT met");
+
+const sizes = detectorChunks(`${repoRoot}app/dist`);
+const screen = firstScreen(`${repoRoot}app/dist`);
+console.log("");
+console.log(
+  `Face check on a 3000 × 4000 photo, headless Chromium, ${RUNS} runs interleaved ` +
+    `(load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores):`,
+);
+console.log(`  installed detector runs on: ${installedBackend}`);
+for (const [name, limit] of [
+  ["cold", 1500],
+  ["prefetched", 300],
+  ["warm", 300],
+]) {
+  const times = runs[name].map((run) => run.ms);
+  console.log(
+    `  ${name.padEnd(11)} median ${ms(median(times))}  p95 ${ms(p95(times))}  goal ≤ ${limit} ms  ` +
+      verdict(p95(times) <= limit),
+  );
+}
+console.log(`  prefetch itself: median ${ms(median(runs.prefetch.map((run) => run.ms)))}`);
+const tasks = [...runs.cold, ...runs.prefetched, ...runs.warm].map((run) => run.longestTaskMs);
+const over = tasks.filter((t) => t > 50).length;
+const longest = (name) => Math.max(...runs[name].map((run) => run.longestTaskMs));
+console.log(
+  `  longest page task during a check: p95 ${ms(p95(tasks))}, longest cold ${ms(longest("cold"))}, ` +
+    `prefetched ${ms(longest("prefetched"))}, warm ${ms(longest("warm"))}; ` +
+    `${over} of ${tasks.length} checks had one over 50 ms  goal none  ${verdict(over === 0)}`,
+);
+if (BACKEND_RUNS > 0) console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
+for (const backend of BACKEND_RUNS > 0 ? BACKENDS : []) {
+  const { cold, warm } = backendRuns[backend];
+  const c = cold.map((run) => run.ms);
+  const w = warm.map((run) => run.ms);
+  console.log(
+    `  ${backend.padEnd(6)} cold median ${ms(median(c))} p95 ${ms(p95(c))}   warm median ${ms(median(w))} p95 ${ms(p95(w))}`,
+  );
+}
+console.log("Sizes (gzip -9):");
+console.log(
+  `  detector on the page ${kb(sizes.page)}, its worker ${kb(sizes.worker)}, face-api with TensorFlow.js ${kb(sizes.library)}`,
+);
+console.log("  static files (the face check fetches the tiny models and one .wasm):");
+for (const [name, size] of sizes.files) console.log(`    ${name.padEnd(48)} ${kb(size)}`);
+console.log(
+  `  first screen ${kb(screen.gzip)}  goal ≤ 100 KB  ${verdict(screen.gzip <= 100 * 1024)}; ` +
+    `face-api or TensorFlow.js in it: ${screen.heavy ? "YES" : "no"}`,
+);
+console.log(`  whole run ${((Date.now() - started) / 1000).toFixed(0)} s`);
