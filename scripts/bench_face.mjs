@@ -8,10 +8,10 @@
 // - the gzip size of the detector's JavaScript, and of the first screen's (goal: at most 100 KB).
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_FACE_RUNS (default 10) and BENCH_FACE_BACKEND_RUNS (default 3) set the number of runs.
-/* global window, localStorage, Navigator */
+/* global window, localStorage, Navigator, document, Element, PerformanceObserver */
 import { spawn } from "node:child_process";
-import { readFileSync, readdirSync } from "node:fs";
-import { availableParallelism, loadavg } from "node:os";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
@@ -23,6 +23,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
 
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 10);
 const BACKEND_RUNS = Number(process.env.BENCH_FACE_BACKEND_RUNS ?? 3);
+const JOURNEY_RUNS = Number(process.env.BENCH_FACE_JOURNEY_RUNS ?? 10);
 const BACKENDS = ["wasm", "webgl", "cpu"];
 const started = Date.now();
 sharp.concurrency(availableParallelism());
@@ -184,6 +185,193 @@ for (let i = 0; i < Math.max(RUNS, BACKEND_RUNS); i++) {
     }
   }
 }
+// ---- The journey: from tapping Done in the cropper to the verdict ----
+
+const PASSED = "The photo passed the intake of target 3; its feature is not part of this build yet";
+const photoFolder = mkdtempSync(join(tmpdir(), "quillora-bench-face-"));
+const photoFile = join(photoFolder, "12mp.jpg");
+writeFileSync(photoFile, photo);
+process.on("exit", () => rmSync(photoFolder, { recursive: true, force: true }));
+
+/**
+ * Runs in the page before the app: clocks, in the page's own time, the taps on the AI curly tile and on the
+ * cropper's Done, the verdict's console line, the face worker's answers, and every long task.
+ */
+function journeyClocks(passed) {
+  const clocks = { tile: [], done: [], verdict: [], refused: [], workerAnswers: [], tasks: [] };
+  window.__journey = clocks;
+  localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
+  Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      const at = performance.now();
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[data-target="3"]')) clocks.tile.push(at);
+      const button = target?.closest("[data-testid=crop-page] button");
+      if (button?.getAttribute("aria-label") === "Done") clocks.done.push(at);
+    },
+    true,
+  );
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const line = args.map(String).join(" ");
+    if (line === passed) clocks.verdict.push(performance.now());
+    else if (line.includes("intake")) clocks.refused.push(line);
+    log(...args);
+  };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (options?.name === "face-detector")
+        this.addEventListener("message", (event) =>
+          clocks.workerAnswers.push({ at: performance.now(), detect: !!event.data?.detected }),
+        );
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) clocks.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+const clocks = (page) => page.evaluate(() => window.__journey);
+const routeNames = (page) => page.evaluate(() => window.__quillora.routeNames());
+
+async function until(what, test, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/**
+ * A fresh phone context on the home screen with the 12-megapixel photo in the library. The photo is imported
+ * through the beard sticker tile's gallery, which warms no detector, and the person is back home after.
+ */
+async function journeyPage() {
+  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: base });
+  await context.addInitScript(journeyClocks, PASSED);
+  const page = await context.newPage();
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/");
+  await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout: 30_000 });
+  await page.getByTestId("home-screen").waitFor();
+  await page.locator('[data-target="0"]').tap();
+  await page.getByTestId("album-row").first().waitFor({ timeout: 20_000 });
+  await page.getByTestId("import-files").setInputFiles(photoFile);
+  await page.getByTestId("import-report").getByText("1 photo added").waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Back" }).first().tap();
+  await until("home", async () => (await routeNames(page)).length === 1);
+  await page.getByTestId("home-screen").waitFor();
+  if ((await clocks(page)).workerAnswers.length > 0)
+    throw new Error("the detector was warmed before the tile");
+  return { context, page };
+}
+
+/** Taps the AI curly tile and opens Recent, the imported photo first. */
+async function toRecent(page) {
+  await page.locator('[data-target="3"]').tap();
+  const row = page.getByTestId("album-row").filter({ has: page.getByText("Recent", { exact: true }) });
+  await row.waitFor({ timeout: 20_000 });
+  await row.tap();
+  await page.locator("[data-testid=grid-cell][data-loaded]").first().waitFor({ timeout: 30_000 });
+}
+
+/** Opens the first photo in the cropper, runs `beforeDone`, taps Done and waits for the verdict. */
+async function check(page, beforeDone = async () => {}) {
+  const before = await clocks(page);
+  await page.locator("[data-testid=grid-cell][data-loaded]").first().tap();
+  const done = page.getByTestId("crop-page").getByRole("button", { name: "Done" });
+  await until("Done to be enabled", () => done.isEnabled());
+  await beforeDone();
+  await done.tap();
+  await until("the verdict", async () => {
+    const now = await clocks(page);
+    if (now.refused.length > before.refused.length) throw new Error(`refused: ${now.refused.at(-1)}`);
+    return now.verdict.length > before.verdict.length;
+  });
+  // A long task is reported once it has ended; let the last ones in.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const after = await clocks(page);
+  const doneAt = after.done.at(-1);
+  const verdictAt = after.verdict.at(-1);
+  const longestTaskMs = Math.max(
+    0,
+    ...after.tasks
+      .filter(([start, duration]) => start + duration > doneAt && start < verdictAt)
+      .map(([, duration]) => duration),
+  );
+  const tileAt = after.tile.at(-1);
+  const settled = after.workerAnswers.find((answer) => !answer.detect && answer.at > tileAt);
+  return {
+    ms: verdictAt - doneAt,
+    longestTaskMs,
+    tileToDoneMs: doneAt - tileAt,
+    // Whether the detector's model had loaded when Done was tapped.
+    warmAtDone: !!settled && settled.at < doneAt,
+  };
+}
+
+async function backOnGrid(page) {
+  await until("the grid", async () => (await routeNames(page)).join() === ",gallery,imageGrid");
+  await page
+    .getByRole("alert")
+    .filter({ has: page.locator("[aria-busy=true]") })
+    .waitFor({ state: "detached" });
+}
+
+/** Cold, then warm: the first check straight after the tile tap, and a second crop of the same photo. */
+async function coldJourney() {
+  const { context, page } = await journeyPage();
+  try {
+    await toRecent(page);
+    const cold = await check(page);
+    await backOnGrid(page);
+    const warm = await check(page);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Prefetched: the cropper waits with Done until the tile's prefetch has been answered by the worker. */
+async function prefetchedJourney() {
+  const { context, page } = await journeyPage();
+  try {
+    await toRecent(page);
+    let prefetchMs = null;
+    const run = await check(page, () =>
+      until("the prefetch", async () => {
+        const now = await clocks(page);
+        const answer = now.workerAnswers.find((reply) => !reply.detect);
+        if (answer) prefetchMs = answer.at - now.tile.at(-1);
+        return !!answer;
+      }),
+    );
+    return { run, prefetchMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const journeys = { cold: [], prefetched: [], warm: [], prefetch: [] };
+for (let i = 0; i < JOURNEY_RUNS; i++) {
+  const order = i % 2 === 0 ? [coldJourney, prefetchedJourney] : [prefetchedJourney, coldJourney];
+  for (const journey of order) {
+    if (journey === coldJourney) {
+      const { cold, warm } = await coldJourney();
+      journeys.cold.push(cold);
+      journeys.warm.push(warm);
+    } else {
+      const { run, prefetchMs } = await prefetchedJourney();
+      journeys.prefetched.push(run);
+      journeys.prefetch.push(prefetchMs);
+    }
+  }
+}
+
 await browser.close();
 stopServer();
 
@@ -229,6 +417,46 @@ console.log(
     `prefetched ${ms(longest("prefetched"))}, warm ${ms(longest("warm"))}; ` +
     `${over} of ${tasks.length} checks had one over 50 ms  goal none  ${verdict(over === 0)}`,
 );
+if (JOURNEY_RUNS > 0) {
+  console.log(
+    `The face check as a person feels it, from tapping Done in the cropper to the verdict, ${JOURNEY_RUNS} rounds ` +
+      "(Pixel 7 context, touch, a fresh context per journey):",
+  );
+  const tileToDone = journeys.cold.map((run) => run.tileToDoneMs);
+  const warmAtDone = journeys.cold.filter((run) => run.warmAtDone).length;
+  for (const [name, limit, note] of [
+    [
+      "cold",
+      1500,
+      `Done tapped ${ms(median(tileToDone)).trim()} after the tile (median); ` +
+        `model already loaded then in ${warmAtDone} of ${JOURNEY_RUNS}`,
+    ],
+    [
+      "prefetched",
+      300,
+      `the tile's prefetch answered ${ms(median(journeys.prefetch)).trim()} after the tap (median)`,
+    ],
+    ["warm", 300, "the second crop in the same page"],
+  ]) {
+    const times = journeys[name].map((run) => run.ms);
+    console.log(
+      `  ${name.padEnd(11)} median ${ms(median(times))}  p95 ${ms(p95(times))}  goal ≤ ${limit} ms  ` +
+        `${verdict(p95(times) <= limit).padEnd(7)}  ${note}`,
+    );
+  }
+  const all = [...journeys.cold, ...journeys.prefetched, ...journeys.warm].map((run) => run.longestTaskMs);
+  const overGoal = all.filter((t) => t > 50).length;
+  console.log(
+    "  longest page task between Done and the verdict: " +
+      ["cold", "prefetched", "warm"]
+        .map((name) => {
+          const t = journeys[name].map((run) => run.longestTaskMs);
+          return `${name} median ${ms(median(t)).trim()} longest ${ms(Math.max(...t)).trim()}`;
+        })
+        .join(", ") +
+      `; ${overGoal} of ${all.length} checks had one over 50 ms  goal none  ${verdict(overGoal === 0)}`,
+  );
+}
 if (BACKEND_RUNS > 0) console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
 for (const backend of BACKEND_RUNS > 0 ? BACKENDS : []) {
   const { cold, warm } = backendRuns[backend];
