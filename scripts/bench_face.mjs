@@ -6,8 +6,20 @@
 // - the same cold and warm checks on each TensorFlow.js backend alone, which is how the order of backends
 //   was chosen;
 // - the gzip size of the detector's JavaScript, and of the first screen's (goal: at most 100 KB).
+// - the face check as a person feels it: from tapping Done in the cropper to the verdict (the console line
+//   that the photo passed the intake of target 3), in a Pixel 7 context with touch, a returning user offline
+//   (so no ad stands in the way), with the 12-megapixel photo imported through the album screen. Both ends
+//   are clocked in the page (a pointerdown listener on Done, a patched console.log), not by Playwright.
+//   The photo is imported through the beard sticker tile, which warms no detector; then, in a fresh context:
+//   cold: the AI curly tile is tapped (which starts the prefetch), Recent opened and the photo cropped at
+//     once; how long after the tile tap Done came, and whether the model had loaded by then, are printed;
+//   prefetched: the same, but Done waits until the face worker has answered the tile's prefetch;
+//   warm: a second crop of the photo in the cold journey's page.
+//   Also the longest long task (PerformanceObserver "longtask") between Done and the verdict, and where the
+//   time goes: cropping and handing the photo over, detecting, and the rest up to the verdict.
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
-// BENCH_FACE_RUNS (default 10) and BENCH_FACE_BACKEND_RUNS (default 3) set the number of runs.
+// BENCH_FACE_RUNS (default 10), BENCH_FACE_BACKEND_RUNS (default 3) and BENCH_FACE_JOURNEY_RUNS (default 10,
+// rounds of one cold-and-warm and one prefetched journey) set the number of runs.
 /* global window, localStorage, Navigator, document, Element, PerformanceObserver */
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -198,7 +210,15 @@ process.on("exit", () => rmSync(photoFolder, { recursive: true, force: true }));
  * cropper's Done, the verdict's console line, the face worker's answers, and every long task.
  */
 function journeyClocks(passed) {
-  const clocks = { tile: [], done: [], verdict: [], refused: [], workerAnswers: [], tasks: [] };
+  const clocks = {
+    tile: [],
+    done: [],
+    verdict: [],
+    refused: [],
+    detectSent: [],
+    workerAnswers: [],
+    tasks: [],
+  };
   window.__journey = clocks;
   localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
   Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
@@ -224,10 +244,14 @@ function journeyClocks(passed) {
   window.Worker = class extends PageWorker {
     constructor(url, options) {
       super(url, options);
-      if (options?.name === "face-detector")
-        this.addEventListener("message", (event) =>
-          clocks.workerAnswers.push({ at: performance.now(), detect: !!event.data?.detected }),
-        );
+      if (options?.name !== "face-detector") return;
+      this.addEventListener("message", (event) =>
+        clocks.workerAnswers.push({ at: performance.now(), detect: !!event.data?.detected }),
+      );
+      this.postMessage = (message, transfer) => {
+        if (message?.type === "detect") clocks.detectSent.push(performance.now());
+        super.postMessage(message, transfer);
+      };
     }
   };
   new PerformanceObserver((list) => {
@@ -305,8 +329,18 @@ async function check(page, beforeDone = async () => {}) {
   );
   const tileAt = after.tile.at(-1);
   const settled = after.workerAnswers.find((answer) => !answer.detect && answer.at > tileAt);
+  const sentAt = after.detectSent.at(-1);
+  const answeredAt = after.workerAnswers.find((answer) => answer.detect && answer.at > sentAt)?.at;
   return {
     ms: verdictAt - doneAt,
+    // Done to the photo handed to the worker (the crop written and read back), the worker's detection, and
+    // its answer to the verdict.
+    handOverMs: sentAt - doneAt,
+    detectMs: answeredAt - sentAt,
+    afterMs: verdictAt - answeredAt,
+    // Every long task of the page so far, to show the observer sees them at all.
+    pageTasks: after.tasks.length,
+    pageLongestTaskMs: Math.max(0, ...after.tasks.map(([, duration]) => duration)),
     longestTaskMs,
     tileToDoneMs: doneAt - tileAt,
     // Whether the detector's model had loaded when Done was tapped.
@@ -455,6 +489,21 @@ if (JOURNEY_RUNS > 0) {
         })
         .join(", ") +
       `; ${overGoal} of ${all.length} checks had one over 50 ms  goal none  ${verdict(overGoal === 0)}`,
+  );
+  console.log(
+    "  where the time goes (medians): Done → photo handed to the detector → its answer → the verdict",
+  );
+  for (const name of ["cold", "prefetched", "warm"]) {
+    const part = (key) => ms(median(journeys[name].map((run) => run[key]))).trim();
+    console.log(
+      `    ${name.padEnd(11)} ${part("handOverMs")} cropping and handing over, ${part("detectMs")} detecting, ` +
+        `${part("afterMs")} to the verdict`,
+    );
+  }
+  const pages = [...journeys.warm, ...journeys.prefetched];
+  console.log(
+    `  the observer saw ${pages.reduce((sum, run) => sum + run.pageTasks, 0)} long tasks on the journeys' ` +
+      `pages in all (importing, navigating), the longest ${ms(Math.max(...pages.map((run) => run.pageLongestTaskMs))).trim()}`,
   );
 }
 if (BACKEND_RUNS > 0) console.log(`Each backend alone, ${BACKEND_RUNS} runs (cold includes loading it):`);
