@@ -3,7 +3,6 @@ import { WebAppState } from "./platform/app_state";
 import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
-import { WebPhotoPermission } from "./platform/photo_permission";
 import { WebPreferences } from "./platform/preferences";
 import { platform, resetPlatform } from "./platform/registry";
 import { WebRemoteConfigClient } from "./platform/remote_config";
@@ -25,7 +24,6 @@ describe("installWebPlatform", () => {
     expect(platform("connectivity")).toBeInstanceOf(WebConnectivity);
     expect(platform("appState")).toBeInstanceOf(WebAppState);
     expect(platform("http")).toBeInstanceOf(WebHttp);
-    expect(platform("photoPermission")).toBeInstanceOf(WebPhotoPermission);
     const factory = platform("remoteConfig");
     expect(factory()).toBeInstanceOf(WebRemoteConfigClient);
     expect(factory()).not.toBe(factory());
@@ -35,6 +33,7 @@ describe("installWebPlatform", () => {
     installWebPlatform({ openSettingsPage: async () => {} });
     expect(() => platform("mobileAds")).toThrow('"mobileAds" is not installed');
     expect(() => platform("imageCodec")).toThrow('"imageCodec" is not installed');
+    expect(() => platform("photoPermission")).toThrow('"photoPermission" is not installed');
     await Promise.all([installWebAdPlatform(), installWebAdPlatform()]);
     const ads = platform("mobileAds");
     expect(ads.constructor.name).toBe("WebMobileAds");
@@ -53,8 +52,15 @@ describe("installWebPlatform", () => {
 
   it("sends the user to the settings page it was given", async () => {
     const openSettingsPage = vi.fn(async () => {});
-    installWebPlatform({ openSettingsPage });
-    await platform("photoPermission").openAppSettings();
+    // The late services are loaded once per process: a fresh copy of the modules loads them anew.
+    vi.resetModules();
+    const fresh = await import("./install_platform");
+    const registry = await import("./platform/registry");
+    const { WebPhotoPermission: FreshPermission } = await import("./platform/photo_permission");
+    fresh.installWebPlatform({ openSettingsPage });
+    await fresh.installWebAdPlatform();
+    expect(registry.platform("photoPermission")).toBeInstanceOf(FreshPermission);
+    await registry.platform("photoPermission").openAppSettings();
     expect(openSettingsPage).toHaveBeenCalledTimes(1);
   });
 

@@ -3,14 +3,13 @@ import { WebAppState } from "./platform/app_state";
 import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
-import { WebPhotoPermission, PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
+import { PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
 import { IndexedDbPreferenceJournal, WebPreferences } from "./platform/preferences";
 import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
 import { loadConsentFormView, setAdOverlayTranslator } from "./platform/ads/ad_overlay_host";
-import { WebUrlLauncher } from "./platform/url_launcher";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
 import { tr } from "./utils/app_text";
@@ -31,14 +30,19 @@ type LateService =
   | "imageCodec"
   | "share"
   | "review"
-  | "faceDetector";
+  | "faceDetector"
+  | "photoPermission"
+  | "urlLauncher";
 
 /**
- * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the image
- * codec, the cropper, the picker, the share sheet and the review prompt load with `installWebAdPlatform`, so
- * the splash's first frame does not carry them.
+ * Installs every service the splash needs. The ads SDK, the consent platform, the photo library and its
+ * permission, the image codec, the cropper, the picker, the face detector, the share sheet, the URL launcher
+ * and the review prompt load with `installWebAdPlatform`, so the splash's first frame does not carry them.
  */
+let lateOptions: WebPlatformOptions | null = null;
+
 export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, LateService> {
+  lateOptions = options;
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
   // The browser's own storage; these items in it belong to other layers and are not preferences. Every
@@ -49,7 +53,6 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     new IndexedDbPreferenceJournal(),
   );
   const connectivity = new WebConnectivity();
-  const urlLauncher = new WebUrlLauncher();
   const files = new WebFiles();
   const services: Omit<Platform, LateService> = {
     preferences,
@@ -59,13 +62,7 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
     appState: new WebAppState(),
     http,
     remoteConfig: () => new WebRemoteConfigClient(http, secureStorage, Date.now),
-    photoPermission: new WebPhotoPermission({
-      openSettingsPage: options.openSettingsPage,
-      // The browser's own prompt, asked in the app's language.
-      confirm: (message) => window.confirm(tr(message)),
-    }),
     nativeHost: new WebNativeHost(),
-    urlLauncher,
   };
   installPlatform(services);
   setAdOverlayTranslator(tr);
@@ -87,6 +84,8 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/share"),
     import("./platform/review"),
     import("./platform/face_detector/face_detector_web"),
+    import("./platform/photo_permission"),
+    import("./platform/url_launcher"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -100,6 +99,8 @@ export function installWebAdPlatform(): Promise<void> {
       { WebShare },
       { WebReviewPrompt },
       { WebFaceDetector },
+      { WebPhotoPermission },
+      { WebUrlLauncher },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -109,7 +110,14 @@ export function installWebAdPlatform(): Promise<void> {
         appId: settings.ads.appId,
       });
       const files = platform("files");
+      const urlLauncher = new WebUrlLauncher();
       installPlatform({
+        photoPermission: new WebPhotoPermission({
+          openSettingsPage: () => lateOptions?.openSettingsPage() ?? Promise.resolve(),
+          // The browser's own prompt, asked in the app's language.
+          confirm: (message) => window.confirm(tr(message)),
+        }),
+        urlLauncher,
         // Its worker starts with the first picture it is given.
         imageCodec: webImageCodec(),
         share: new WebShare({ notify: showToast }),
@@ -130,7 +138,7 @@ export function installWebAdPlatform(): Promise<void> {
           baseUrl: settings.ads.baseUrl,
           appId: settings.ads.appId,
           personalizedAds: () => consent.personalizedAds(),
-          openUrl: (url) => void platform("urlLauncher").launch(url),
+          openUrl: (url) => void urlLauncher.launch(url),
         }),
       });
     },

@@ -21,18 +21,27 @@ export const FACE_CHECK_OPTIONS: FaceDetectorOptions = {
 
 type Verdict = "one face" | "Face not detected" | "More than one faces detected";
 
+/** Whether the file decodes as an image with the app's own codec. */
+async function decodes(file: string): Promise<boolean> {
+  try {
+    const bytes = await platform("files").readBytes(file);
+    await platform("imageCodec").probe(new Blob([bytes as BlobPart]));
+    return true;
+  } catch (error) {
+    console.log(`The checked photo does not decode: ${String(error)}`);
+    return false;
+  }
+}
+
 async function verdict(file: string): Promise<Verdict> {
   const detector = platform("faceDetector").create(FACE_CHECK_OPTIONS);
+  // The decode check runs beside the detector (they work in two different workers); its answer is read only
+  // once faces were found, so the verdicts are the same as when it ran after.
+  const decoded = decodes(file);
   try {
     const faces = await detector.processImage(file);
     if (faces.length === 0) return "Face not detected";
-    try {
-      const bytes = await platform("files").readBytes(file);
-      await platform("imageCodec").probe(new Blob([bytes as BlobPart]));
-    } catch (error) {
-      console.log(`The checked photo does not decode: ${String(error)}`);
-      return "Face not detected";
-    }
+    if (!(await decoded)) return "Face not detected";
     return faces.length < 2 ? "one face" : "More than one faces detected";
   } finally {
     detector.close();
