@@ -30,7 +30,8 @@ type LateService =
   | "imagePicker"
   | "imageCodec"
   | "share"
-  | "review";
+  | "review"
+  | "deviceData";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library, the image
@@ -80,6 +81,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/image/codec"),
     import("./platform/share"),
     import("./platform/review"),
+    import("./platform/device_data"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -92,6 +94,7 @@ export function installWebAdPlatform(): Promise<void> {
       { webImageCodec },
       { WebShare },
       { WebReviewPrompt },
+      { WebDeviceData, registerOfflineCopy },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -123,7 +126,10 @@ export function installWebAdPlatform(): Promise<void> {
           personalizedAds: () => consent.personalizedAds(),
           openUrl: (url) => void platform("urlLauncher").launch(url),
         }),
+        deviceData: new WebDeviceData(),
       });
+      // The installed app's offline copy: registered in idle time, well after the splash's first frame.
+      void registerOfflineCopy();
     },
   );
   return adPlatform;

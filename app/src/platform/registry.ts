@@ -17,6 +17,7 @@ import type { ReviewPrompt } from "./review";
 import type { ImageCropper } from "./image/image_cropper";
 import type { ImagePicker } from "./image/image_picker";
 import type { ImageCodec } from "./image/codec";
+import type { DeviceData } from "./device_data";
 
 export interface Platform {
   preferences: Preferences;
@@ -38,6 +39,8 @@ export interface Platform {
   imageCropper: ImageCropper;
   imagePicker: ImagePicker;
   imageCodec: ImageCodec;
+  /** Everything the app keeps on this device, to erase at once. */
+  deviceData: DeviceData;
 }
 
 const installed: Partial<Platform> = {};

@@ -39,12 +39,12 @@ describe("the translation table", () => {
   });
 
   it.each(LOCALE_TABLE.map(([code, entries]) => [code, entries] as const))(
-    "%s lists the same 89 keys in the same order, each with a text",
+    `%s lists the same ${KEYS.length} keys in the same order, each with a text`,
     (code, entries) => {
       expect(entries.map(([key]) => key)).toEqual([...KEYS]);
       for (const [key, text] of entries) expect(text.trim(), `${code}: ${key}`).not.toBe("");
-      // A repeated key keeps its first position: 87 distinct keys.
-      expect([...LocalString.keys.get(code)!.keys()]).toHaveLength(87);
+      // A repeated key keeps its first position: two keys fewer.
+      expect([...LocalString.keys.get(code)!.keys()]).toHaveLength(KEYS.length - 2);
     },
   );
 

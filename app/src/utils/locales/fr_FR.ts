@@ -103,4 +103,13 @@ export const fr_FR: LocaleEntries = [
   ["Preview", "Aperçu"],
   ["Please Wait", "Veuillez patienter"],
   ["No Face detected", "Aucun visage détecté"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Options de confidentialité"],
+  ["Erase all data", "Effacer toutes les données"],
+  ["Erase all data?", "Effacer toutes les données ?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Vos images et vidéos enregistrées, votre historique, vos réglages et les photos ajoutées à l'application seront supprimés de cet appareil, et l'application repartira de zéro. Cette action est irréversible.",
+  ],
+  ["Erase", "Effacer"],
 ];

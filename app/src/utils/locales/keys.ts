@@ -1,5 +1,6 @@
 // The English keys of the translation table, in table order (89 entries, two of them repeated:
-// "Hair Style" at 17 and 41, "Image" at 36 and 39). The keys are the texts the code looks up, spelling and all.
+// "Hair Style" at 17 and 41, "Image" at 36 and 39), then the settings' privacy texts (5 entries). The keys are
+// the texts the code looks up, spelling and all.
 
 export const KEYS = [
   "Quillora & Editor",
@@ -91,6 +92,12 @@ export const KEYS = [
   "Preview",
   "Please Wait",
   "No Face detected",
+  // Settings: the privacy options and erasing the app's data.
+  "Privacy options",
+  "Erase all data",
+  "Erase all data?",
+  "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+  "Erase",
 ] as const;
 
 export type TranslationKey = (typeof KEYS)[number];

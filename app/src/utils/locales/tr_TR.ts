@@ -103,4 +103,13 @@ export const tr_TR: LocaleEntries = [
   ["Preview", "Önizleme"],
   ["Please Wait", "Lütfen Bekleyin"],
   ["No Face detected", "Yüz Algılanmadı"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Gizlilik seçenekleri"],
+  ["Erase all data", "Tüm verileri sil"],
+  ["Erase all data?", "Tüm veriler silinsin mi?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Kaydettiğiniz resimler ve videolar, geçmişiniz, ayarlarınız ve uygulamaya eklediğiniz fotoğraflar bu cihazdan kaldırılacak ve uygulama baştan başlayacak. Bu işlem geri alınamaz.",
+  ],
+  ["Erase", "Sil"],
 ];
