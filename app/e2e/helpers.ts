@@ -102,18 +102,17 @@ function exclusiveHolder(): number | null {
 /** Takes (or renews) this worker's lease, waiting while another worker holds the stand-ins exclusively. */
 export async function leaseStandIns(): Promise<void> {
   mkdirSync(holdDir, { recursive: true });
-  const started = Date.now();
   for (;;) {
     // Lease first, then look: an exclusive holder that starts meanwhile sees the lease.
     writeFileSync(ownLease, String(Date.now()));
     const holder = exclusiveHolder();
     if (holder === null || holder === process.pid) break;
     rmSync(ownLease, { force: true });
+    // The wait is not the journey's own time; it is added as it passes, so a long wait cannot use it up.
+    const started = Date.now();
     await pause(250);
+    test.info().setTimeout(test.info().timeout + (Date.now() - started));
   }
-  // The wait is not the journey's own time.
-  const waited = Date.now() - started;
-  if (waited > 250) test.info().setTimeout(test.info().timeout + waited);
 }
 
 /**
