@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { VitePWA } from "vite-plugin-pwa";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -60,7 +61,7 @@ function faceDetectorAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), faceDetectorAssets()],
+  plugins: [react(), faceDetectorAssets(), offlineCopy()],
   // Settings (VITE_…) come from the environment or the repository's .env.local.
   envDir: root,
   base: "./",
@@ -78,3 +79,72 @@ export default defineConfig({
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });
+
+// The installable app: its web app manifest and the service worker that keeps a copy of the build on the
+// device, so that an installed app opens without the network. Workbox precaches the build's own files
+// (code, styles, fonts, pictures, the policy page, the icons) and nothing else: the remote services' answers
+// (configuration, consent, ads, try-on and the other effects) always go to the network.
+//
+// Updates: a new build installs its worker in the background and waits; it takes over on the next launch,
+// once no window of the running version is left, so no session ever switches versions half-way.
+function offlineCopy() {
+  /** The app's own colour behind everything (the splash, the screens, the browser bars). */
+  const background = "#000000";
+  return VitePWA({
+    // The app registers the worker itself, in idle time after the first frame (platform/service_worker.ts).
+    injectRegister: false,
+    registerType: "prompt",
+    filename: "sw.js",
+    manifestFilename: "manifest.webmanifest",
+    // The icons are listed in the manifest and picked up by the glob below.
+    includeManifestIcons: false,
+    manifest: {
+      id: "./",
+      name: "Quillora",
+      short_name: "Quillora",
+      description: "Try beards, hairstyles, hair colours and expressions on your own photo.",
+      lang: "en",
+      dir: "ltr",
+      // The build has a relative base, so the app works from whatever folder it is served.
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: background,
+      background_color: background,
+      categories: ["photo", "entertainment"],
+      icons: [
+        { src: "assets/images/icon/icon_192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "assets/images/icon/icon_512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "assets/images/icon/icon_maskable_512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    workbox: {
+      // The build's files. Browsers that run service workers read woff2, so the woff copies stay out; face
+      // models and other data files the build carries (json, bin) come along.
+      globPatterns: ["**/*.{html,js,css,woff2,png,gif,jpg,jpeg,webp,svg,json,bin,wasm,webmanifest}"],
+      // Only the app's own start page is the app: other pages on the same host (a store page, a service's
+      // page) are not answered with it. "./" finds index.html through the precache's directory index.
+      navigateFallback: null,
+      // No runtime caching at all: what is not part of the build goes to the network every time.
+      runtimeCaching: [],
+      // The first install takes the page that installed it, so that page already works offline; an update
+      // waits for the next launch (no skipWaiting).
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      // Only Vite's hashed output ("assets/<name>-<hash>.js") is named by its content; the pictures under
+      // assets/images/ keep their names from build to build, so they are checked by revision like index.html.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
+      // Large chunks (face detection) belong to the app too; a file above this is left out with a warning
+      // rather than failing the build.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+    showMaximumFileSizeToCacheInBytesWarning: true,
+  });
+}

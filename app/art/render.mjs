@@ -71,7 +71,7 @@ async function main() {
 /** Each picture group keeps its own renderer in app/art/<group>/render.mjs. */
 async function renderGroups() {
   const publicDir = path.join(artDir, "..", "public");
-  for (const group of ["shell", "editor", "hair"]) {
+  for (const group of ["shell", "editor", "hair", "icon"]) {
     const file = path.join(artDir, group, "render.mjs");
     if (!existsSync(file)) continue;
     const { render: renderGroup } = await import(pathToFileURL(file).href);

@@ -32,7 +32,8 @@ type LateService =
   | "review"
   | "faceDetector"
   | "photoPermission"
-  | "urlLauncher";
+  | "urlLauncher"
+  | "deviceData";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library and its
@@ -86,6 +87,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/face_detector/face_detector_web"),
     import("./platform/photo_permission"),
     import("./platform/url_launcher"),
+    import("./platform/device_data"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -101,6 +103,7 @@ export function installWebAdPlatform(): Promise<void> {
       { WebFaceDetector },
       { WebPhotoPermission },
       { WebUrlLauncher },
+      { WebDeviceData, registerOfflineCopy },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -140,7 +143,10 @@ export function installWebAdPlatform(): Promise<void> {
           personalizedAds: () => consent.personalizedAds(),
           openUrl: (url) => void urlLauncher.launch(url),
         }),
+        deviceData: new WebDeviceData(),
       });
+      // The installed app's offline copy: registered in idle time, well after the splash's first frame.
+      void registerOfflineCopy();
     },
   );
   return adPlatform;

@@ -7,6 +7,8 @@ const ROWS = {
   share_app_btn: "share-2",
   rate_app_btn: "star",
   privacy_policy_btn: "shield-check",
+  privacy_options_btn: "sliders-horizontal",
+  erase_data_btn: "trash-2",
 };
 
 function row(iconName, pressed) {

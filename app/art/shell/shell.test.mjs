@@ -91,7 +91,7 @@ describe("privacy policy page", () => {
     assert.doesNotMatch(html, /(src|href)="https?:/i);
   });
 
-  it("names every kind of service a photo can go to, the effective date and how to delete", () => {
+  it("names every kind of service a photo can go to, the effective date and how to delete and erase", () => {
     for (const phrase of [
       "Try-on service",
       "Portrait effects service",
@@ -101,11 +101,30 @@ describe("privacy policy page", () => {
       "Temporary file host",
       "Image compression service",
       "Content delivery network",
-      "Effective date: 20 December 2026",
+      "Effective date: 21 December 2026",
       "the contact address shown on the app's store page",
       "History",
+      "<strong>Erase all data</strong> and confirm",
+      "<strong>Settings → Privacy options</strong>",
     ]) {
       assert.ok(html.includes(phrase), phrase);
     }
+  });
+
+  it("tells, feature by feature, where the photo goes", () => {
+    const rows = [...html.matchAll(/<tr>\s*<td>([^<]+)<\/td>/g)].map((m) => m[1]);
+    assert.deepEqual(rows, [
+      "Beard sticker",
+      "Beard with AI",
+      "Hair style and hair colour",
+      "Expressions",
+      "AI bald",
+      "AI curly hair, AI long hair",
+    ]);
+  });
+
+  it("is drawn as a white page", () => {
+    assert.match(html, /html \{\s*background: #ffffff;/);
+    assert.match(html, /body \{[^}]*background: #ffffff;/);
   });
 });

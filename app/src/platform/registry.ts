@@ -18,6 +18,7 @@ import type { ImageCropper } from "./image/image_cropper";
 import type { ImagePicker } from "./image/image_picker";
 import type { FaceDetector } from "./face_detector/face_detector";
 import type { ImageCodec } from "./image/codec";
+import type { DeviceData } from "./device_data";
 
 export interface Platform {
   preferences: Preferences;
@@ -40,6 +41,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   faceDetector: FaceDetector;
   imageCodec: ImageCodec;
+  /** Everything the app keeps on this device, to erase at once. */
+  deviceData: DeviceData;
 }
 
 const installed: Partial<Platform> = {};

@@ -33,7 +33,7 @@ vi.mock("./language", async () => {
 });
 
 const STORE_PAGE = "https://store.example/details?id=app.quillora";
-const LABELS = ["Language", "Share App", "Rate App", "Privacy Policy"];
+const LABELS = ["Language", "Share App", "Rate App", "Privacy Policy", "Erase all data"];
 
 let share: FakeShare;
 let launcher: FakeUrlLauncher;
@@ -79,7 +79,7 @@ afterEach(() => {
 });
 
 describe("Settings layout", () => {
-  it("shows the title and the four rows in order, each with its own picture", () => {
+  it("shows the title and the five rows in order, each with its own picture", () => {
     openSettings();
     expect(screen.getByText("Setting")).toBeTruthy();
     const rows = LABELS.map(row);
@@ -90,7 +90,10 @@ describe("Settings layout", () => {
       expect.stringMatching(/assets\/images\/setting\/share_app_btn\.png$/),
       expect.stringMatching(/assets\/images\/setting\/rate_app_btn\.png$/),
       expect.stringMatching(/assets\/images\/setting\/privacy_policy_btn\.png$/),
+      expect.stringMatching(/assets\/images\/setting\/erase_data_btn\.png$/),
     ]);
+    // The privacy options are there only where the consent platform asks for them.
+    expect(screen.queryByRole("button", { name: "Privacy options" })).toBeNull();
   });
 
   it("follows the live language", async () => {
@@ -124,7 +127,8 @@ describe("Language row", () => {
     });
     expect(screen.queryByRole("button", { name: "Language" })).toBeNull();
     expect(screen.queryByText("Setting")).toBeNull();
-    expect(screen.getAllByRole("button")).toHaveLength(5);
+    // The back button and the five rows.
+    expect(screen.getAllByRole("button")).toHaveLength(6);
   });
 
   it("a second tap while the screen is still loading opens it once", async () => {

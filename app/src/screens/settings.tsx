@@ -1,10 +1,13 @@
-// The settings list: change the language, share the app, rate it in its store, read the privacy policy.
-// Opened from the home screen; it stores nothing of its own.
+// The settings list: change the language, share the app, rate it in its store, read the privacy policy; where
+// the consent platform asks for it, change the ad consent choice; and erase everything the app keeps on this
+// device. Opened from the home screen; it stores nothing of its own.
 import { makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { AdsLoadUtil } from "../ads/ads_load_util";
 import { AdsVariable } from "../ads/ads_variable";
-import { platform } from "../platform/registry";
+import { EraseController } from "../controller/erase";
+import { FORM_ERROR_NETWORK } from "../platform/consent/consent";
+import { ensureAdPlatform, platform } from "../platform/registry";
 import { settings } from "../settings";
 import { useController } from "../toolkit/controllers";
 import { appNavigator } from "../toolkit/navigator";
@@ -15,6 +18,8 @@ import { FONT_FAMILY } from "../utils/fonts";
 import { PressUnpress } from "../widgets/press_unpress";
 import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
 import { RiText } from "../widgets/text";
+import { showToast } from "../widgets/toast";
+import { showEraseDialog } from "./erase_dialog";
 import { PrivacyPolicy } from "./privacy";
 
 /** A second share within this time of the first does nothing, so a quick double tap opens one sheet. */
@@ -37,6 +42,8 @@ export class _SettingsState {
   shareReady = true;
   private shareTimer: ReturnType<typeof setTimeout> | null = null;
   private openingLanguage = false;
+  private privacyOptionsOpen = false;
+  readonly eraser = new EraseController();
 
   constructor() {
     makeObservable<_SettingsState, "setShareReady">(this, { shareReady: observable, setShareReady: true });
@@ -96,6 +103,33 @@ export class _SettingsState {
     return appNavigator.push(() => <PrivacyPolicy />, { transition: "fromRight" });
   }
 
+  /**
+   * The consent form once more, so the user can change the choice made before; the platform keeps the new
+   * one. A form that cannot be loaded says why and leaves the screen as it is.
+   */
+  async openPrivacyOptions(): Promise<void> {
+    if (this.privacyOptionsOpen) return;
+    this.privacyOptionsOpen = true;
+    try {
+      await ensureAdPlatform();
+      const error = await platform("consent").showPrivacyOptionsForm();
+      if (error) {
+        console.log(`The privacy options could not be shown: ${error.message}`);
+        showToast(error.errorCode === FORM_ERROR_NETWORK ? "No Internet" : "Something went wrong");
+      }
+    } catch (error) {
+      console.log(`The privacy options could not be shown: ${errorText(error)}`);
+      showToast("Something went wrong");
+    } finally {
+      this.privacyOptionsOpen = false;
+    }
+  }
+
+  /** Asks first; the erase itself relaunches the app. */
+  eraseAppData(): Promise<boolean> {
+    return showEraseDialog(appNavigator.context, this.eraser);
+  }
+
   /** The home screen's native ad area shows its ad again once the settings are left. */
   dispose(): void {
     if (this.shareTimer !== null) clearTimeout(this.shareTimer);
@@ -113,6 +147,8 @@ interface SettingRow {
   image: string;
   pressedImage: string;
   onPress: (state: _SettingsState) => void;
+  /** Shown only while this holds; always when absent. */
+  shown?: () => boolean;
 }
 
 const ROWS: readonly SettingRow[] = [
@@ -139,6 +175,20 @@ const ROWS: readonly SettingRow[] = [
     image: "assets/images/setting/privacy_policy_btn.png",
     pressedImage: "assets/images/setting/privacy_policy_btn_click.png",
     onPress: (state) => void state.openPrivacyPolicy(),
+  },
+  {
+    label: "Privacy options",
+    image: "assets/images/setting/privacy_options_btn.png",
+    pressedImage: "assets/images/setting/privacy_options_btn_click.png",
+    onPress: (state) => void state.openPrivacyOptions(),
+    // The consent platform says whether this user needs the entry (set when the ad SDK starts).
+    shown: () => AdsVariable.isPrivacyOptionsRequired,
+  },
+  {
+    label: "Erase all data",
+    image: "assets/images/setting/erase_data_btn.png",
+    pressedImage: "assets/images/setting/erase_data_btn_click.png",
+    onPress: (state) => void state.eraseAppData(),
   },
 ];
 
@@ -194,7 +244,7 @@ export const Settings = observer(function Settings() {
           margin: `0 ${w(15)}px`,
         }}
       >
-        {ROWS.map((row) => (
+        {ROWS.filter((row) => row.shown?.() ?? true).map((row) => (
           <PressUnpressWithText
             key={row.label}
             image={row.image}

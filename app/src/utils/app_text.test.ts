@@ -39,7 +39,7 @@ describe("the translation table", () => {
   });
 
   it.each(LOCALE_TABLE.map(([code, entries]) => [code, entries] as const))(
-    "%s lists the same 89 keys in the same order, each with a text",
+    `%s lists the same ${KEYS.length} keys in the same order, each with a text`,
     (code, entries) => {
       expect(entries.map(([key]) => key)).toEqual([...KEYS]);
       for (const [key, text] of entries) expect(text.trim(), `${code}: ${key}`).not.toBe("");

@@ -52,6 +52,12 @@ export interface Consent {
   isConsentFormAvailable(): boolean;
   /** Loads the consent form. Rejects with a FormError (no form for this device, network). */
   loadConsentForm(): Promise<ConsentForm>;
+  /**
+   * The privacy-options entry: loads the consent form and shows it once, whatever the consent status, so the
+   * user can change an earlier choice. Resolves when it is dismissed, with the FormError that ended it (no
+   * form, no network, a form already showing) or null.
+   */
+  showPrivacyOptionsForm(): Promise<FormError | null>;
   /** The choice stored for this device; null when none or when it cannot be read. */
   storedChoice(): Promise<ConsentChoice | null>;
   /** Whether ads may be personalised, from the choice known in this process (true until one is known). */
@@ -81,6 +87,7 @@ export class FakeConsent implements Consent {
   updateCalls = 0;
   loadCalls = 0;
   showCalls = 0;
+  privacyOptionsCalls = 0;
 
   private known = {
     status: "unknown" as ConsentStatus,
@@ -123,6 +130,14 @@ export class FakeConsent implements Consent {
         return this.showError;
       },
     };
+  }
+  async showPrivacyOptionsForm(): Promise<FormError | null> {
+    this.privacyOptionsCalls++;
+    try {
+      return await (await this.loadConsentForm()).show();
+    } catch (error) {
+      return error instanceof FormError ? error : new FormError(FORM_ERROR_INTERNAL, String(error));
+    }
   }
   async storedChoice() {
     return this.choice;

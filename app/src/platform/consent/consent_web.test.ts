@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeHttp, bytesResponse, type HttpRequest } from "../http";
 import { FakePreferences } from "../preferences";
 import { OverlayStage } from "../ads/ad_stage";
@@ -211,6 +211,38 @@ describe("the consent form", () => {
       purposes: [],
     });
     expect(parseFormDocument({ form: {} })).toBeNull();
+  });
+});
+
+describe("the privacy-options form", () => {
+  it("shows the form again after a choice, and the new answer replaces the earlier one", async () => {
+    const { consent, stage, http } = rig("eea");
+    await consent.requestConsentInfoUpdate();
+    const first = (await consent.loadConsentForm()).show();
+    await stage.form!.answer({ choice: "consent" });
+    await first;
+    expect(consent.getConsentStatus()).toBe("obtained");
+    expect(consent.personalizedAds()).toBe(true);
+
+    const reopened = consent.showPrivacyOptionsForm();
+    await vi.waitFor(() => expect(stage.form?.form.title).toBe("Quillora asks for your consent"));
+    await stage.form!.answer({ choice: "doNotConsent" });
+    await expect(reopened).resolves.toBeNull();
+    expect(consent.personalizedAds()).toBe(false);
+    expect(consent.getPrivacyOptionsRequirementStatus()).toBe("required");
+    const posts = http.requests.filter((q) => q.url.endsWith("/v1/choice") && q.method === "POST");
+    expect(posts.map((q) => (q.json as { choice: string }).choice)).toEqual(["consent", "doNotConsent"]);
+  });
+
+  it.each([
+    ["outside a consent region", "other", () => json(404, {}), FORM_ERROR_NO_FORM],
+    ["without the network", "eea", () => Promise.reject(new Error("offline")), FORM_ERROR_NETWORK],
+  ] as const)("resolves with the form error %s and shows nothing", async (_name, region, answer, code) => {
+    const { consent, stage, http } = rig(region);
+    await consent.requestConsentInfoUpdate();
+    http.handler = answer as () => ReturnType<typeof json>;
+    await expect(consent.showPrivacyOptionsForm()).resolves.toMatchObject({ errorCode: code });
+    expect(stage.form).toBeNull();
   });
 });
 

@@ -157,6 +157,16 @@ export class WebConsent implements Consent {
     return { show: () => this.showForm(document, device) };
   }
 
+  async showPrivacyOptionsForm(): Promise<FormError | null> {
+    try {
+      return await (await this.loadConsentForm()).show();
+    } catch (error) {
+      return error instanceof FormError
+        ? error
+        : new FormError(FORM_ERROR_INTERNAL, "privacy options failed");
+    }
+  }
+
   async storedChoice(): Promise<ConsentChoice | null> {
     try {
       const device = await this.device();

@@ -43,6 +43,12 @@ export const APP_KEYS = [
   "Allow access to all photos",
   "Limited",
   "Don't allow",
+  // Settings: the privacy options and erasing the app's data.
+  "Privacy options",
+  "Erase all data",
+  "Erase all data?",
+  "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+  "Erase",
 ] as const satisfies readonly string[];
 
 export type AppKey = (typeof APP_KEYS)[number];

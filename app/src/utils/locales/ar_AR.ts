@@ -154,4 +154,13 @@ export const ar_AR_app: AppEntries = [
   ["Allow access to all photos", "السماح بالوصول إلى كل الصور"],
   ["Limited", "محدود"],
   ["Don't allow", "عدم السماح"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "خيارات الخصوصية"],
+  ["Erase all data", "مسح كل البيانات"],
+  ["Erase all data?", "هل تريد مسح كل البيانات؟"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "ستُزال صورك ومقاطع الفيديو المحفوظة وسجلك وإعداداتك والصور التي أضفتها إلى التطبيق من هذا الجهاز، وسيبدأ التطبيق من جديد. لا يمكن التراجع عن ذلك.",
+  ],
+  ["Erase", "مسح"],
 ];

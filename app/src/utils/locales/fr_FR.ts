@@ -148,4 +148,13 @@ export const fr_FR_app: AppEntries = [
   ["Allow access to all photos", "Autoriser l'accès à toutes les photos"],
   ["Limited", "Limité"],
   ["Don't allow", "Ne pas autoriser"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Options de confidentialité"],
+  ["Erase all data", "Effacer toutes les données"],
+  ["Erase all data?", "Effacer toutes les données ?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Vos images et vidéos enregistrées, votre historique, vos réglages et les photos ajoutées à l'application seront supprimés de cet appareil, et l'application repartira de zéro. Cette action est irréversible.",
+  ],
+  ["Erase", "Effacer"],
 ];

@@ -146,4 +146,13 @@ export const gm_DE_app: AppEntries = [
   ["Allow access to all photos", "Zugriff auf alle Fotos erlauben"],
   ["Limited", "Eingeschränkt"],
   ["Don't allow", "Nicht erlauben"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Datenschutzoptionen"],
+  ["Erase all data", "Alle Daten löschen"],
+  ["Erase all data?", "Alle Daten löschen?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Deine gespeicherten Bilder und Videos, dein Verlauf, deine Einstellungen und die Fotos, die du der App hinzugefügt hast, werden von diesem Gerät entfernt, und die App beginnt von vorn. Dies kann nicht rückgängig gemacht werden.",
+  ],
+  ["Erase", "Löschen"],
 ];

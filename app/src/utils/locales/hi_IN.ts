@@ -146,4 +146,13 @@ export const hi_IN_app: AppEntries = [
   ["Allow access to all photos", "सभी फ़ोटो तक पहुँच की अनुमति दें"],
   ["Limited", "सीमित"],
   ["Don't allow", "अनुमति न दें"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "गोपनीयता विकल्प"],
+  ["Erase all data", "सारा डेटा मिटाएँ"],
+  ["Erase all data?", "सारा डेटा मिटाएँ?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "आपकी सहेजी गई छवियाँ और वीडियो, आपका इतिहास, आपकी सेटिंग्स और ऐप में जोड़ी गई फ़ोटो इस डिवाइस से हटा दी जाएँगी, और ऐप नए सिरे से शुरू होगा। इसे पूर्ववत नहीं किया जा सकता।",
+  ],
+  ["Erase", "मिटाएँ"],
 ];

@@ -144,4 +144,13 @@ export const id_ID_app: AppEntries = [
   ["Allow access to all photos", "Izinkan akses ke semua foto"],
   ["Limited", "Terbatas"],
   ["Don't allow", "Jangan izinkan"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Opsi privasi"],
+  ["Erase all data", "Hapus semua data"],
+  ["Erase all data?", "Hapus semua data?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Gambar dan video yang Anda simpan, riwayat, pengaturan, dan foto yang Anda tambahkan ke aplikasi akan dihapus dari perangkat ini, dan aplikasi akan dimulai dari awal. Tindakan ini tidak dapat dibatalkan.",
+  ],
+  ["Erase", "Hapus"],
 ];

@@ -148,4 +148,13 @@ export const it_IT_app: AppEntries = [
   ["Allow access to all photos", "Consenti l'accesso a tutte le foto"],
   ["Limited", "Limitato"],
   ["Don't allow", "Non consentire"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Opzioni privacy"],
+  ["Erase all data", "Cancella tutti i dati"],
+  ["Erase all data?", "Cancellare tutti i dati?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Le immagini e i video salvati, la cronologia, le impostazioni e le foto aggiunte all'app verranno rimossi da questo dispositivo e l'app ripartirà da capo. L'operazione non può essere annullata.",
+  ],
+  ["Erase", "Cancella"],
 ];

@@ -144,4 +144,13 @@ export const jp_JP_app: AppEntries = [
   ["Allow access to all photos", "すべての写真へのアクセスを許可"],
   ["Limited", "制限付き"],
   ["Don't allow", "許可しない"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "プライバシーオプション"],
+  ["Erase all data", "すべてのデータを消去"],
+  ["Erase all data?", "すべてのデータを消去しますか？"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "保存した画像と動画、履歴、設定、アプリに追加した写真がこのデバイスから削除され、アプリは最初の状態から始まります。この操作は元に戻せません。",
+  ],
+  ["Erase", "消去"],
 ];

@@ -1,5 +1,6 @@
 // The English keys of the translation table, in table order (89 entries, two of them repeated:
-// "Hair Style" at 17 and 41, "Image" at 36 and 39). The keys are the texts the code looks up, spelling and all.
+// "Hair Style" at 17 and 41, "Image" at 36 and 39), then the settings' privacy texts (5 entries). The keys are
+// the texts the code looks up, spelling and all.
 
 export const KEYS = [
   "Quillora & Editor",

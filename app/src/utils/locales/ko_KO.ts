@@ -144,4 +144,13 @@ export const ko_KO_app: AppEntries = [
   ["Allow access to all photos", "모든 사진에 대한 액세스 허용"],
   ["Limited", "제한됨"],
   ["Don't allow", "허용 안함"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "개인정보 보호 옵션"],
+  ["Erase all data", "모든 데이터 지우기"],
+  ["Erase all data?", "모든 데이터를 지울까요?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "저장한 이미지와 동영상, 기록, 설정, 앱에 추가한 사진이 이 기기에서 삭제되며 앱이 처음 상태로 다시 시작됩니다. 이 작업은 되돌릴 수 없습니다.",
+  ],
+  ["Erase", "지우기"],
 ];

@@ -144,4 +144,13 @@ export const ms_MY_app: AppEntries = [
   ["Allow access to all photos", "Benarkan akses kepada semua foto"],
   ["Limited", "Terhad"],
   ["Don't allow", "Jangan benarkan"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Pilihan privasi"],
+  ["Erase all data", "Padam semua data"],
+  ["Erase all data?", "Padam semua data?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Imej dan video yang anda simpan, sejarah anda, tetapan anda dan foto yang anda tambah ke aplikasi akan dialih keluar daripada peranti ini, dan aplikasi akan bermula semula. Tindakan ini tidak boleh dibuat asal.",
+  ],
+  ["Erase", "Padam"],
 ];

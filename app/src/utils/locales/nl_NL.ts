@@ -146,4 +146,13 @@ export const nl_NL_app: AppEntries = [
   ["Allow access to all photos", "Toegang tot alle foto's toestaan"],
   ["Limited", "Beperkt"],
   ["Don't allow", "Niet toestaan"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Privacyopties"],
+  ["Erase all data", "Alle gegevens wissen"],
+  ["Erase all data?", "Alle gegevens wissen?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Je opgeslagen afbeeldingen en video's, je geschiedenis, je instellingen en de foto's die je aan de app hebt toegevoegd worden van dit apparaat verwijderd, en de app begint opnieuw. Dit kan niet ongedaan worden gemaakt.",
+  ],
+  ["Erase", "Wissen"],
 ];

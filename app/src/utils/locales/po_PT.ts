@@ -148,4 +148,13 @@ export const po_PT_app: AppEntries = [
   ["Allow access to all photos", "Permitir acesso a todas as fotos"],
   ["Limited", "Limitado"],
   ["Don't allow", "Não permitir"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Opções de privacidade"],
+  ["Erase all data", "Apagar todos os dados"],
+  ["Erase all data?", "Apagar todos os dados?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "As suas imagens e vídeos guardados, o seu histórico, as suas definições e as fotos que adicionou à aplicação serão removidos deste dispositivo, e a aplicação recomeçará do início. Esta ação não pode ser anulada.",
+  ],
+  ["Erase", "Apagar"],
 ];

@@ -146,4 +146,13 @@ export const pu_PA_app: AppEntries = [
   ["Allow access to all photos", "ਸਾਰੀਆਂ ਫੋਟੋਆਂ ਤੱਕ ਪਹੁੰਚ ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ"],
   ["Limited", "ਸੀਮਤ"],
   ["Don't allow", "ਇਜਾਜ਼ਤ ਨਾ ਦਿਓ"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "ਪਰਦੇਦਾਰੀ ਵਿਕਲਪ"],
+  ["Erase all data", "ਸਾਰਾ ਡਾਟਾ ਮਿਟਾਓ"],
+  ["Erase all data?", "ਕੀ ਸਾਰਾ ਡਾਟਾ ਮਿਟਾਉਣਾ ਹੈ?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "ਤੁਹਾਡੀਆਂ ਸੰਭਾਲੀਆਂ ਤਸਵੀਰਾਂ ਅਤੇ ਵੀਡੀਓ, ਤੁਹਾਡਾ ਇਤਿਹਾਸ, ਤੁਹਾਡੀਆਂ ਸੈਟਿੰਗਾਂ ਅਤੇ ਐਪ ਵਿੱਚ ਜੋੜੀਆਂ ਫ਼ੋਟੋਆਂ ਇਸ ਡਿਵਾਈਸ ਤੋਂ ਹਟਾ ਦਿੱਤੀਆਂ ਜਾਣਗੀਆਂ, ਅਤੇ ਐਪ ਨਵੇਂ ਸਿਰੇ ਤੋਂ ਸ਼ੁਰੂ ਹੋਵੇਗੀ। ਇਸਨੂੰ ਵਾਪਸ ਨਹੀਂ ਕੀਤਾ ਜਾ ਸਕਦਾ।",
+  ],
+  ["Erase", "ਮਿਟਾਓ"],
 ];

@@ -150,4 +150,13 @@ export const ru_RU_app: AppEntries = [
   ["Allow access to all photos", "Разрешить доступ ко всем фото"],
   ["Limited", "Ограниченный доступ"],
   ["Don't allow", "Не разрешать"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Параметры конфиденциальности"],
+  ["Erase all data", "Стереть все данные"],
+  ["Erase all data?", "Стереть все данные?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Сохранённые изображения и видео, история, настройки и фото, добавленные в приложение, будут удалены с этого устройства, и приложение начнёт всё заново. Это действие нельзя отменить.",
+  ],
+  ["Erase", "Стереть"],
 ];

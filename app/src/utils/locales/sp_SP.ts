@@ -148,4 +148,13 @@ export const sp_SP_app: AppEntries = [
   ["Allow access to all photos", "Permitir acceso a todas las fotos"],
   ["Limited", "Limitado"],
   ["Don't allow", "No permitir"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Opciones de privacidad"],
+  ["Erase all data", "Borrar todos los datos"],
+  ["Erase all data?", "¿Borrar todos los datos?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Tus imágenes y vídeos guardados, tu historial, tus ajustes y las fotos que añadiste a la app se eliminarán de este dispositivo, y la app empezará de nuevo. Esta acción no se puede deshacer.",
+  ],
+  ["Erase", "Borrar"],
 ];

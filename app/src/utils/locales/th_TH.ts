@@ -144,4 +144,13 @@ export const th_TH_app: AppEntries = [
   ["Allow access to all photos", "อนุญาตให้เข้าถึงรูปภาพทั้งหมด"],
   ["Limited", "จำกัด"],
   ["Don't allow", "ไม่อนุญาต"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "ตัวเลือกความเป็นส่วนตัว"],
+  ["Erase all data", "ลบข้อมูลทั้งหมด"],
+  ["Erase all data?", "ลบข้อมูลทั้งหมดหรือไม่"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "รูปภาพและวิดีโอที่บันทึกไว้ ประวัติ การตั้งค่า และรูปภาพที่คุณเพิ่มลงในแอปจะถูกลบออกจากอุปกรณ์นี้ และแอปจะเริ่มต้นใหม่ การดำเนินการนี้ไม่สามารถย้อนกลับได้",
+  ],
+  ["Erase", "ลบ"],
 ];

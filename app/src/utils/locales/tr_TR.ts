@@ -146,4 +146,13 @@ export const tr_TR_app: AppEntries = [
   ["Allow access to all photos", "Tüm fotoğraflara erişime izin ver"],
   ["Limited", "Sınırlı"],
   ["Don't allow", "İzin verme"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Gizlilik seçenekleri"],
+  ["Erase all data", "Tüm verileri sil"],
+  ["Erase all data?", "Tüm veriler silinsin mi?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Kaydettiğiniz resimler ve videolar, geçmişiniz, ayarlarınız ve uygulamaya eklediğiniz fotoğraflar bu cihazdan kaldırılacak ve uygulama baştan başlayacak. Bu işlem geri alınamaz.",
+  ],
+  ["Erase", "Sil"],
 ];

@@ -144,4 +144,13 @@ export const vi_VN_app: AppEntries = [
   ["Allow access to all photos", "Cho phép truy cập tất cả ảnh"],
   ["Limited", "Giới hạn"],
   ["Don't allow", "Không cho phép"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "Tùy chọn quyền riêng tư"],
+  ["Erase all data", "Xóa toàn bộ dữ liệu"],
+  ["Erase all data?", "Xóa toàn bộ dữ liệu?"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "Ảnh và video đã lưu, lịch sử, cài đặt và những ảnh bạn đã thêm vào ứng dụng sẽ bị xóa khỏi thiết bị này, và ứng dụng sẽ bắt đầu lại từ đầu. Không thể hoàn tác thao tác này.",
+  ],
+  ["Erase", "Xóa"],
 ];

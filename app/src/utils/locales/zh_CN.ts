@@ -141,4 +141,13 @@ export const zh_CN_app: AppEntries = [
   ["Allow access to all photos", "允许访问所有照片"],
   ["Limited", "受限"],
   ["Don't allow", "不允许"],
+  // Settings: the privacy options and erasing the app's data.
+  ["Privacy options", "隐私选项"],
+  ["Erase all data", "清除所有数据"],
+  ["Erase all data?", "要清除所有数据吗？"],
+  [
+    "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
+    "你保存的图片和视频、历史记录、设置以及添加到应用中的照片将从此设备中删除，应用将重新开始。此操作无法撤消。",
+  ],
+  ["Erase", "清除"],
 ];
