@@ -88,7 +88,9 @@ export class ImageController {
       await files.copy(file, path);
       return path;
     });
-    runInAction(() => this.imageNames.push(fileName(copy)));
+    // Taken from what is stored, so a controller whose names have not loaded yet never writes a shorter list.
+    const stored = (await openPreferences()).getStringList(IMAGE_NAMES_KEY) ?? [];
+    runInAction(() => this.imageNames.replace([...stored, fileName(copy)]));
     try {
       await this.savePathsToPrefs();
     } catch (error) {
