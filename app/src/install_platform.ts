@@ -33,7 +33,8 @@ type LateService =
   | "faceDetector"
   | "photoPermission"
   | "urlLauncher"
-  | "deviceData";
+  | "deviceData"
+  | "videoPlayers";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library and its
@@ -88,6 +89,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photo_permission"),
     import("./platform/url_launcher"),
     import("./platform/device_data"),
+    import("./platform/video_player"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -104,6 +106,7 @@ export function installWebAdPlatform(): Promise<void> {
       { WebPhotoPermission },
       { WebUrlLauncher },
       { WebDeviceData, registerOfflineCopy },
+      { WebVideoPlayers },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -144,6 +147,7 @@ export function installWebAdPlatform(): Promise<void> {
           openUrl: (url) => void urlLauncher.launch(url),
         }),
         deviceData: new WebDeviceData(),
+        videoPlayers: new WebVideoPlayers(files),
       });
       // The installed app's offline copy: registered in idle time, well after the splash's first frame.
       void registerOfflineCopy();
