@@ -187,8 +187,9 @@ export class WebVideoPlayer implements VideoPlayer {
   constructor(
     private readonly source: VideoSource,
     private readonly files: Pick<Files, "readBytes">,
+    createElement: () => HTMLVideoElement = () => document.createElement("video"),
   ) {
-    const element = document.createElement("video");
+    const element = createElement();
     element.playsInline = true;
     element.preload = "auto";
     element.loop = false;
