@@ -354,7 +354,10 @@ test("curly and long videos from a sample portrait: made, played, sought, saved,
   await shot(page, "7-missing-file");
   await page.getByRole("button", { name: "Delete", exact: true }).tap();
   await page.getByRole("button", { name: "Delete", exact: true }).last().tap();
-  await expect(page.getByTestId("history-empty")).toBeVisible();
+  await expect(page.getByTestId("video-player-page-offline")).toHaveCount(0);
+  await expect(page.getByTestId("history-grid-video").getByRole("listitem")).toHaveCount(0);
+  // Both tabs are empty now: no image was saved either.
+  await expect(page.getByTestId("history-empty")).toHaveCount(2);
   expect(await historyRecords(page)).toEqual([]);
   expect(logs.filter((line) => line.includes(process.env.QUILLORA_VIDEO_PASSWORD ?? "\u0000"))).toEqual([]);
 });
