@@ -225,9 +225,9 @@ const removeAppFile = (page: Page, path: string) =>
     path,
   );
 
-type Record = { videoPath: string; thumbnailPath: string };
-const historyRecords = async (page: Page): Promise<Record[]> =>
-  JSON.parse((await readAppText(page, "/documents/history.json")) ?? "[]") as Record[];
+type SavedVideo = { videoPath: string; thumbnailPath: string };
+const historyRecords = async (page: Page): Promise<SavedVideo[]> =>
+  JSON.parse((await readAppText(page, "/documents/history.json")) ?? "[]") as SavedVideo[];
 
 async function openVideoTab(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "History", exact: true }).tap();

@@ -120,7 +120,9 @@ export class AICurlyHairController implements Controller {
   }
 
   /** The remote steps; the overlay is up while they run. */
-  private async generate(): Promise<{ kind: "video"; link: string } | { kind: Exclude<RunOutcome, "video"> }> {
+  private async generate(): Promise<
+    { kind: "video"; link: string } | { kind: Exclude<RunOutcome, "video"> }
+  > {
     const signal = this.closed.signal;
     const client = this.client();
     const bytes = await platform("files").readBytes(this.photoPath);
