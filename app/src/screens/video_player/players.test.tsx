@@ -161,11 +161,12 @@ describe("the AI curly screen", () => {
     expect(button.querySelector("img")?.getAttribute("src") ?? button.innerHTML).toContain(picture);
   });
 
-  it("a finished run puts the online player in the screen's place, so back leads home", async () => {
+  /** The service: the task is done at the `doneAt`-th look. */
+  function serveRun(doneAt = 1) {
     installPlatform({
       imageCodec: { probe: async () => ({ width: 10, height: 10 }) } as unknown as ImageCodec,
     });
-    let looks = 0;
+    const counts = { looks: 0 };
     http.handler = (request) => {
       const path = new URL(request.url).pathname;
       const ok = (data: unknown) =>
@@ -173,14 +174,38 @@ describe("the AI curly screen", () => {
       if (path.endsWith("/token")) return FakeHttp.text(200, '{"access_token":"t"}');
       if (path.endsWith("/image")) return ok({ id: 5 });
       if (path.endsWith("/submit")) return ok({ taskId: 9 });
-      looks++;
-      return ok({ data: [{ taskId: 9, taskState: "SUCCESS", videoUrl: LINK }] });
+      counts.looks++;
+      const state = counts.looks >= doneAt ? "SUCCESS" : "RUNNING";
+      return ok({ data: [{ taskId: 9, taskState: state, videoUrl: LINK }] });
     };
+    return counts;
+  }
+
+  it("a finished run puts the online player in the screen's place, so back leads home", async () => {
+    const counts = serveRun();
     await open(() => <AICurly path={CROP} isLong={false} />, "aiCurly");
     press("AI Curly Hair");
     await vi.waitFor(() => expect(routeNames()).toEqual(["home", "videoPlayerPage"]));
-    expect(looks).toBe(1);
+    expect(counts.looks).toBe(1);
     expect(screen.getByRole("heading").textContent).toBe("AI Curly Hair");
     expect(players.last.source).toEqual({ kind: "network", url: LINK });
+  });
+
+  it("an app-open ad that comes up during the polling does not keep the overlay up, nor is it closed by the run", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      serveRun(2);
+      await open(() => <AICurly path={CROP} isLong={true} />, "aiCurly");
+      press("AI Long Hair");
+      await vi.waitFor(() => expect(screen.getByText("Applying effect...")).toBeTruthy());
+      act(
+        () => void appNavigator.push(() => <div>an app-open ad</div>, { name: "appOpenAd", kind: "dialog" }),
+      );
+      await act(async () => await vi.advanceTimersByTimeAsync(3_000));
+      await vi.waitFor(() => expect(routeNames()).toEqual(["home", "appOpenAd", "videoPlayerPage"]));
+      expect(screen.queryByText("Applying effect...")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
