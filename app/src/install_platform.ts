@@ -34,6 +34,7 @@ type LateService =
   | "photoPermission"
   | "urlLauncher"
   | "deviceData"
+  // Installed on its first use by the players (platform/video_player.ts).
   | "videoPlayers";
 
 /**
@@ -89,7 +90,6 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photo_permission"),
     import("./platform/url_launcher"),
     import("./platform/device_data"),
-    import("./platform/video_player"),
     loadConsentFormView(),
   ]).then(
     ([
@@ -106,7 +106,6 @@ export function installWebAdPlatform(): Promise<void> {
       { WebPhotoPermission },
       { WebUrlLauncher },
       { WebDeviceData, registerOfflineCopy },
-      { WebVideoPlayers },
     ]) => {
       const http = platform("http");
       const consent = new WebConsent({
@@ -147,7 +146,6 @@ export function installWebAdPlatform(): Promise<void> {
           openUrl: (url) => void urlLauncher.launch(url),
         }),
         deviceData: new WebDeviceData(),
-        videoPlayers: new WebVideoPlayers(files),
       });
       // The installed app's offline copy: registered in idle time, well after the splash's first frame.
       void registerOfflineCopy();

@@ -3,17 +3,23 @@
 import { HistoryModal } from "../modal/history";
 import { fileName } from "../platform/files";
 import { platform } from "../platform/registry";
-import { videoTypeOf, type VideoSource } from "../platform/video_player";
+import type { VideoSource } from "../platform/video_player";
 import { showToast } from "../widgets/toast";
 import { VideoPlaybackController } from "./video_playback";
 
 export const DELETE_VIDEO_TEXT = "Are you sure you want to delete this video?";
 
-/** The name a shared video goes out under: its file name, with an extension the receiving app knows. */
-export function sharedVideoName(path: string, type: string): string {
+const VIDEO_TYPES: Record<string, string> = { mp4: "video/mp4", mov: "video/quicktime", webm: "video/webm" };
+
+/**
+ * The name and type a shared video goes out under. A saved video's file has no extension; it holds the MP4
+ * the video-template service made, so it goes out as "<name>.mp4", which the receiving app knows.
+ */
+export function sharedVideo(path: string): { name: string; mimeType: string } {
   const name = fileName(path);
-  if (name.includes(".")) return name;
-  return `${name}.${type === "video/webm" ? "webm" : type === "video/quicktime" ? "mov" : "mp4"}`;
+  const dot = name.lastIndexOf(".");
+  const type = dot > 0 ? VIDEO_TYPES[name.slice(dot + 1).toLowerCase()] : undefined;
+  return type ? { name, mimeType: type } : { name: `${name}.mp4`, mimeType: "video/mp4" };
 }
 
 export class VideoControllerOffline extends VideoPlaybackController {
@@ -32,10 +38,7 @@ export class VideoControllerOffline extends VideoPlaybackController {
   async _shareImage(): Promise<void> {
     try {
       const data = await platform("files").readBytes(this.filePath);
-      const mimeType = videoTypeOf(data);
-      await platform("share").share({
-        files: [{ name: sharedVideoName(this.filePath, mimeType), data, mimeType }],
-      });
+      await platform("share").share({ files: [{ ...sharedVideo(this.filePath), data }] });
     } catch (error) {
       console.log(`Sharing a saved video failed: ${error instanceof Error ? error.message : "error"}`);
       showToast("Something went wrong");

@@ -2,8 +2,7 @@
 // playback panel shows (playing, length, position text, slider position), kept in step with the player's
 // own value. The online and offline controllers add their page's actions.
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { platform } from "../platform/registry";
-import type { VideoPlayer, VideoSource } from "../platform/video_player";
+import { videoPlayers, type VideoPlayer, type VideoSource } from "../platform/video_player";
 import type { Controller } from "../toolkit/controllers";
 
 /** "mm:ss": whole minutes (not reduced modulo 60) and the seconds left over, each at least two digits. */
@@ -57,7 +56,7 @@ export abstract class VideoPlaybackController implements Controller {
 
   initializeVideo(): void {
     if (this.player || this.closed) return;
-    const player = platform("videoPlayers").create(this.source());
+    const player = videoPlayers().create(this.source());
     // Stored and listened to at once, before initialisation completes.
     this.player = player;
     this.unlisten = player.addListener(() => this.updatePosition());

@@ -8,7 +8,7 @@ import { FakeVideoPlayers } from "../platform/video_player";
 import { clearControllers, registerController, releaseController } from "../toolkit/controllers";
 import { loadingScreen, type OverlayHandle } from "../widgets/loading_screen";
 import * as toast from "../widgets/toast";
-import { sharedVideoName, VideoControllerOffline } from "./v_off_contoller";
+import { sharedVideo, VideoControllerOffline } from "./v_off_contoller";
 import { VideoController } from "./video_contoller";
 import { formatDuration } from "./video_playback";
 
@@ -218,8 +218,10 @@ describe("the offline player's actions", () => {
   });
 
   it.each([
-    ["/documents/1700000000001", "video/mp4", "1700000000001.mp4"],
-    ["/documents/1700000000001", "video/webm", "1700000000001.webm"],
-    ["/documents/clip.mov", "video/quicktime", "clip.mov"],
-  ])("%s (%s) is shared as %s", (path, type, name) => expect(sharedVideoName(path, type)).toBe(name));
+    ["/documents/1700000000001", "1700000000001.mp4", "video/mp4"],
+    ["/documents/clip.MOV", "clip.MOV", "video/quicktime"],
+    ["/documents/clip.webm", "clip.webm", "video/webm"],
+  ])("%s is shared as %s (%s)", (path, name, mimeType) =>
+    expect(sharedVideo(path)).toEqual({ name, mimeType }),
+  );
 });

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeFiles } from "./files";
-import { finiteSeconds, videoTypeOf, WebVideoPlayer } from "./video_player";
+import { installPlatform, resetPlatform } from "./registry";
+import {
+  FakeVideoPlayers,
+  finiteSeconds,
+  videoPlayers,
+  videoTypeOf,
+  WebVideoPlayer,
+  WebVideoPlayers,
+} from "./video_player";
 
 /** A <video> element as far as the player uses it, driven by the test. */
 class ScriptedVideo extends EventTarget {
@@ -71,7 +79,25 @@ function player(video: ScriptedVideo, source = { kind: "network" as const, url: 
   };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  resetPlatform();
+  vi.restoreAllMocks();
+});
+
+describe("the app's players", () => {
+  it("are the web's, installed on first use, once", () => {
+    installPlatform({ files: new FakeFiles() });
+    const first = videoPlayers();
+    expect(first).toBeInstanceOf(WebVideoPlayers);
+    expect(videoPlayers()).toBe(first);
+  });
+
+  it("are the installed ones when some were installed before (a test's fake)", () => {
+    const fake = new FakeVideoPlayers();
+    installPlatform({ videoPlayers: fake });
+    expect(videoPlayers()).toBe(fake);
+  });
+});
 
 describe("what the browser reports", () => {
   it.each([

@@ -4,6 +4,7 @@
 // what the bytes are; a length the browser cannot tell (NaN, a live stream's Infinity) counts as 0; seeks that
 // come faster than the element can carry them out (a dragged slider) are coalesced into the latest one.
 import type { Files } from "./files";
+import { installPlatform, platform } from "./registry";
 
 /** Where a player's video comes from. */
 export type VideoSource = { kind: "network"; url: string } | { kind: "file"; path: string };
@@ -336,5 +337,19 @@ export class WebVideoPlayers implements VideoPlayers {
   constructor(private readonly files: Pick<Files, "readBytes">) {}
   create(source: VideoSource): VideoPlayer {
     return new WebVideoPlayer(source, this.files);
+  }
+}
+
+/**
+ * The app's players. The web's are installed on first use rather than at start-up, so the first screen
+ * carries nothing of them; whatever was installed before (a test's fake) is kept.
+ */
+export function videoPlayers(): VideoPlayers {
+  try {
+    return platform("videoPlayers");
+  } catch {
+    const players = new WebVideoPlayers(platform("files"));
+    installPlatform({ videoPlayers: players });
+    return players;
   }
 }
