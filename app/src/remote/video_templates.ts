@@ -59,20 +59,31 @@ const FINAL_FAILURES = new Set([
 ]);
 
 function idOf(answer: JsonAnswer, path: string): ServiceId {
-  const at = answer.optional(path, "number") ?? answer.optional(path, "text");
-  if (at === undefined || at === "") {
-    throw new RemoteAnswerError(SERVICE, answer.url, `answered without "${path}" as an id`);
+  for (const kind of ["number", "text"] as const) {
+    try {
+      const at = answer.optional(path, kind);
+      if (at !== undefined && at !== "") return at;
+    } catch {
+      // Of the other kind: tried next.
+    }
   }
-  return at;
+  throw new RemoteAnswerError(SERVICE, answer.url, `answered without "${path}" as an id`);
 }
 
 function errorCode(answer: JsonAnswer): number {
   return answer.get("error.code", "number");
 }
 
+/** The longest service message the app shows. */
+const MAX_MESSAGE = 200;
+
 function refusal<T>(answer: JsonAnswer): Refusable<T> {
-  const message =
-    typeof answer.optional("error.message", "text") === "string" ? answer.get("error.message", "text") : "";
+  let message = "";
+  try {
+    message = (answer.optional("error.message", "text") ?? "").slice(0, MAX_MESSAGE);
+  } catch {
+    // A message that is not text is no message.
+  }
   return { kind: "refused", code: errorCode(answer), message };
 }
 
