@@ -1,7 +1,8 @@
 // Journeys through the face check on the device, from the tiles whose photo must show exactly one face (AI
 // curly, AI long hair, expressions): a sample portrait passes, a group photo and a photo without a face that
 // the person imports are refused with the check's own message, and the person is back on the grid with no
-// overlay left. The feature screens have not landed yet, so a photo that passes stays on the grid. The photos
+// overlay left. A photo that passes on the curly and long-hair tiles opens their screen; the expressions
+// screen has not landed yet, so a photo that passes there stays on the grid. The photos
 // are cut with sharp from the group photos that ship with face-api; none is kept in the repository.
 import { expect, test, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -84,6 +85,18 @@ async function passed(logs: string[], target: number): Promise<void> {
   await expect.poll(() => logs.includes(line), { timeout: 30_000 }).toBe(true);
 }
 
+/** The curly and long-hair tiles put their screen in place of the album screen once the photo passes. */
+async function openedModeScreen(page: Page, target: number): Promise<void> {
+  await expect(page.getByTestId("ai-curly-screen")).toBeVisible({ timeout: 30_000 });
+  expect(await routeNames(page)).toEqual([null, "aiCurly"]);
+  await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
+  // Back leads home; the tile opens the albums again.
+  await page.getByTestId("ai-curly-screen").getByRole("button", { name: "Back" }).tap();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.locator(`[data-target="${target}"]`).tap();
+  await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
+}
+
 async function backToAlbums(page: Page): Promise<void> {
   await page.getByTestId("image-grid-page").getByRole("button", { name: "Back" }).tap();
   await expect.poll(() => routeNames(page)).toEqual([null, "gallery"]);
@@ -93,17 +106,14 @@ test("the AI curly tile: a portrait passes the face check; a group photo and a p
   page,
 }) => {
   test.setTimeout(120_000);
-  const logs = collectLogs(page);
   await openTile(page, 3);
 
   await openAlbum(page, "Samples");
   await cropPhoto(page, 0);
-  await passed(logs, 3);
-  await backOnGrid(page);
   await expect(toast(page)).toHaveText("");
   await shot(page, "1-portrait-passed");
+  await openedModeScreen(page, 3);
 
-  await backToAlbums(page);
   await importPhoto(page, "group.jpg", await groupPhoto());
   await openAlbum(page, "Recent");
   await cropPhoto(page, 0);
@@ -131,10 +141,13 @@ test.describe("the other face-checked tiles", () => {
       await openTile(page, target);
       await openAlbum(page, "Samples");
       await cropPhoto(page, 1);
-      await passed(logs, target);
-      await backOnGrid(page);
-
-      await backToAlbums(page);
+      if (target === 4) {
+        await openedModeScreen(page, target);
+      } else {
+        await passed(logs, target);
+        await backOnGrid(page);
+        await backToAlbums(page);
+      }
       await importPhoto(page, "group.jpg", await groupPhoto());
       await openAlbum(page, "Recent");
       await cropPhoto(page, 0);

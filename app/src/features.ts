@@ -53,6 +53,8 @@ const BUILD: FeatureTable = {
   faceDetect: () => import("./controller/face_detect").then((m) => m.FaceDetect),
   genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
+  AICurly: () => import("./screens/ai_curly").then((m) => m.AICurly),
+  offlinePlayer: () => import("./screens/video_player/offline_player").then((m) => m.VideoPlayerPageOffline),
 };
 
 let table: FeatureTable = BUILD;

@@ -33,7 +33,9 @@ type LateService =
   | "faceDetector"
   | "photoPermission"
   | "urlLauncher"
-  | "deviceData";
+  | "deviceData"
+  // Installed on its first use by the players (platform/video_player.ts).
+  | "videoPlayers";
 
 /**
  * Installs every service the splash needs. The ads SDK, the consent platform, the photo library and its

@@ -19,6 +19,7 @@ import type { ImagePicker } from "./image/image_picker";
 import type { FaceDetector } from "./face_detector/face_detector";
 import type { ImageCodec } from "./image/codec";
 import type { DeviceData } from "./device_data";
+import type { VideoPlayers } from "./video_player";
 
 export interface Platform {
   preferences: Preferences;
@@ -43,6 +44,8 @@ export interface Platform {
   imageCodec: ImageCodec;
   /** Everything the app keeps on this device, to erase at once. */
   deviceData: DeviceData;
+  /** Makes the players of the two video pages. */
+  videoPlayers: VideoPlayers;
 }
 
 const installed: Partial<Platform> = {};

@@ -157,4 +157,8 @@ export const fr_FR_app: AppEntries = [
     "Vos images et vidéos enregistrées, votre historique, vos réglages et les photos ajoutées à l'application seront supprimés de cet appareil, et l'application repartira de zéro. Cette action est irréversible.",
   ],
   ["Erase", "Effacer"],
+  // The video players
+  ["Play", "Lire"],
+  ["Pause", "Mettre en pause"],
+  ["Save", "Enregistrer"],
 ];

@@ -157,4 +157,8 @@ export const it_IT_app: AppEntries = [
     "Le immagini e i video salvati, la cronologia, le impostazioni e le foto aggiunte all'app verranno rimossi da questo dispositivo e l'app ripartirà da capo. L'operazione non può essere annullata.",
   ],
   ["Erase", "Cancella"],
+  // The video players
+  ["Play", "Riproduci"],
+  ["Pause", "Pausa"],
+  ["Save", "Salva"],
 ];

@@ -153,4 +153,8 @@ export const ko_KO_app: AppEntries = [
     "저장한 이미지와 동영상, 기록, 설정, 앱에 추가한 사진이 이 기기에서 삭제되며 앱이 처음 상태로 다시 시작됩니다. 이 작업은 되돌릴 수 없습니다.",
   ],
   ["Erase", "지우기"],
+  // The video players
+  ["Play", "재생"],
+  ["Pause", "일시정지"],
+  ["Save", "저장"],
 ];

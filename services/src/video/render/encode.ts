@@ -23,6 +23,8 @@ export async function encodeMp4(frames: AsyncIterable<Uint8Array>, options: Enco
     ["-hide_banner", "-loglevel", "error", "-nostdin", "-y"],
     ["-f", "rawvideo", "-pix_fmt", "rgb24", "-s", `${side}x${side}`, "-r", String(fps), "-i", "pipe:0"],
     ["-c:v", "libx264", "-preset", "veryfast", "-crf", "20", "-profile:v", "high", "-pix_fmt", "yuv420p"],
+    // A key frame every half second, so a player's seek decodes at most that many frames before it shows one.
+    ["-g", String(Math.max(1, Math.round(fps / 2)))],
     ["-movflags", "+faststart", "-an", options.outFile],
   ].flat();
   let failure: Error | undefined;
