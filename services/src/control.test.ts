@@ -316,7 +316,9 @@ describe("the request log", () => {
 
   it("by default holds only the answers the server failed", async () => {
     const quiet: string[] = [];
-    const app = createServer(serverOptions(sandbox, { log: (line) => quiet.push(line), control: running.control }));
+    const app = createServer(
+      serverOptions(sandbox, { log: (line) => quiet.push(line), control: running.control }),
+    );
     expect((await app.request("/index.html")).status).toBe(200);
     expect((await app.request("/missing.js")).status).toBe(404);
     await fail({ route: "/index.html", times: 1, status: 503 });
