@@ -11,6 +11,7 @@ import { settings } from "../settings";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { clearLocale, setLocale } from "../utils/app_text";
+import { FRAME_REFUSED, holdConsoleErrors, pageConsole } from "../test/console_noise";
 import { SHARE_COOLDOWN_MS, Settings } from "./settings";
 
 // The language screen stands in as a page that shows how it was opened and, like the real one, switches the
@@ -216,12 +217,14 @@ it("without a configured store page, Share App and Rate App open nothing", async
 
 describe("Privacy Policy row", () => {
   it("opens the privacy policy sliding in from the right", async () => {
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openSettings();
     press("Privacy Policy");
     expect(appNavigator.routes).toHaveLength(3);
     expect(appNavigator.top?.transition).toBe("fromRight");
     const policy = await screen.findByTestId("privacy-policy-screen");
     await vi.waitFor(() => expect(policy.querySelector("iframe")?.src).toMatch(/assets\/Privora\.html$/));
+    frameLog.check();
   });
 });
 
@@ -240,10 +243,13 @@ describe("leaving the settings", () => {
   });
 
   it("stays open while a page opened from it is on top", async () => {
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openSettings();
     press("Privacy Policy");
     await settle();
     expect(AdsLoadUtil.isNativeAdLoaded).toBe(false);
+    await vi.waitFor(() => expect(screen.getByTestId("privacy-policy-screen").querySelector("iframe")).toBeTruthy());
+    frameLog.check();
   });
 
   it("right after a share leaves no timer behind", async () => {
