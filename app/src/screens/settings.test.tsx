@@ -242,13 +242,31 @@ describe("leaving the settings", () => {
     expect(AdsLoadUtil.isNativeAdLoaded).toBe(true);
   });
 
+  it("a quick double tap on Back closes the settings only", async () => {
+    openSettings();
+    act(() => {
+      void appNavigator.pushAndRemoveAll(() => <div>home screen</div>, { name: "home" });
+      void appNavigator.push(() => <div>feature</div>, { name: "feature" });
+      void appNavigator.push(() => <Settings />, { name: "settings" });
+    });
+    const back = screen.getByRole("button", { name: "Back" });
+    act(() => {
+      fireEvent.click(back);
+      fireEvent.click(back);
+    });
+    await settle();
+    expect(appNavigator.routes.map((route) => route.name)).toEqual(["home", "feature"]);
+  });
+
   it("stays open while a page opened from it is on top", async () => {
     const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openSettings();
     press("Privacy Policy");
     await settle();
     expect(AdsLoadUtil.isNativeAdLoaded).toBe(false);
-    await vi.waitFor(() => expect(screen.getByTestId("privacy-policy-screen").querySelector("iframe")).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("privacy-policy-screen").querySelector("iframe")).toBeTruthy(),
+    );
     frameLog.check();
   });
 

@@ -11,6 +11,7 @@ import { ensureAdPlatform, platform } from "../platform/registry";
 import { settings } from "../settings";
 import { useController } from "../toolkit/controllers";
 import { appNavigator } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigator_host";
 import { sh, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
@@ -194,6 +195,11 @@ const ROWS: readonly SettingRow[] = [
 
 export const Settings = observer(function Settings() {
   const state = useController(_SettingsState, () => new _SettingsState());
+  const { route, navigator } = useRoute();
+  // Closes the settings only, and only while no route lies above them: a second tap finds them closed.
+  const close = () => {
+    if (navigator.top === route) navigator.remove(route);
+  };
 
   return (
     <div
@@ -225,7 +231,7 @@ export const Settings = observer(function Settings() {
           image="assets/images/lang/arrow_btn.png"
           pressedImage="assets/images/lang/arrow_btn_click.png"
           ariaLabel="Back"
-          onPress={() => appNavigator.pop()}
+          onPress={close}
           width={w(30)}
           height={w(30)}
           style={{ margin: `0 ${w(10)}px`, flexShrink: 0 }}
