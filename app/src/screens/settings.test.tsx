@@ -10,6 +10,7 @@ import { FakeUrlLauncher } from "../platform/url_launcher";
 import { settings } from "../settings";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from "../toolkit/screen_size";
 import { clearLocale, setLocale } from "../utils/app_text";
 import { FRAME_REFUSED, holdConsoleErrors, pageConsole } from "../test/console_noise";
 import { SHARE_COOLDOWN_MS, Settings } from "./settings";
@@ -95,6 +96,23 @@ describe("Settings layout", () => {
     ]);
     // The privacy options are there only where the consent platform asks for them.
     expect(screen.queryByRole("button", { name: "Privacy options" })).toBeNull();
+  });
+
+  it.each([
+    ["the design screen", 360, 690],
+    ["a tall phone", 412, 915],
+    ["a short, wide one", 480, 640],
+  ])("draws each row picture in its own proportions (972 × 166) on %s", (_, width, height) => {
+    act(() => setScreenSize(width, height));
+    try {
+      openSettings();
+      for (const button of LABELS.map(row)) {
+        expect(parseFloat(button.style.width)).toBeCloseTo(width * 0.9, 3);
+        expect(parseFloat(button.style.height) / parseFloat(button.style.width)).toBeCloseTo(166 / 972, 4);
+      }
+    } finally {
+      act(() => setScreenSize(DESIGN_WIDTH, DESIGN_HEIGHT));
+    }
   });
 
   it("follows the live language", async () => {

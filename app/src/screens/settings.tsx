@@ -12,7 +12,7 @@ import { settings } from "../settings";
 import { useController } from "../toolkit/controllers";
 import { appNavigator } from "../toolkit/navigator";
 import { useRoute } from "../toolkit/navigator_host";
-import { sh, sw, w } from "../toolkit/screen_size";
+import { sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
 import { FONT_FAMILY } from "../utils/fonts";
@@ -143,6 +143,12 @@ export class _SettingsState {
   }
 }
 
+/**
+ * The row pictures are 972 × 166, icon included. A row is as high as its width makes the picture, so the icon
+ * keeps its proportions on any screen; on the 360 × 690 design screen that is the design's 8 % of the height.
+ */
+export const ROW_RATIO = 166 / 972;
+
 interface SettingRow {
   label: string;
   image: string;
@@ -259,7 +265,7 @@ export const Settings = observer(function Settings() {
             labelStyle={{ color: AppColors.whiteColor, fontFamily: FONT_FAMILY.regular, fontSize: 14 }}
             onPress={() => row.onPress(state)}
             width={sw(0.9)}
-            height={sh(0.08)}
+            height={sw(0.9) * ROW_RATIO}
             // The component scales its offsets itself; the row passes an already scaled left offset.
             left={w(60)}
             right={50}
