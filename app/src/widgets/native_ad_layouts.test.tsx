@@ -45,6 +45,8 @@ describe("AdWidget", () => {
       expect(screen.getByTestId("native-ad-cta").textContent).toBe("Install");
       expect(screen.getByTestId("native-ad-icon")).toBeTruthy();
       expect(screen.queryByTestId("native-ad-media") !== null).toBe(media);
+      // The media is drawn uncut in whatever room the layout gives it.
+      if (media) expect(screen.getByTestId("native-ad-media").style.objectFit).toBe("contain");
     },
   );
 

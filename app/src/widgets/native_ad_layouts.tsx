@@ -131,7 +131,8 @@ function Media({ content, grow }: { content: NativeAdContent; grow: boolean }) {
         minHeight: 0,
         flex: grow ? "1 1 auto" : "0 1 auto",
         aspectRatio: grow ? undefined : String(content.mediaAspectRatio),
-        objectFit: "cover",
+        // Whole, whatever room the layout leaves it: the media's own text and button reach its edges.
+        objectFit: "contain",
         borderRadius: r(8),
       }}
     />
