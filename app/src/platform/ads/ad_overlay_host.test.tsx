@@ -160,6 +160,8 @@ describe("AdOverlayHost with the consent form", () => {
     fireEvent.click(screen.getByText("Manage options"));
     const switches = screen.getAllByRole("switch") as HTMLInputElement[];
     expect(switches.map((s) => s.checked)).toEqual([false, false]);
+    // The app is dark; the white sheet draws its boxes light, so an unchecked one looks empty.
+    expect(screen.getByRole("dialog").style.colorScheme).toBe("light");
     fireEvent.click(screen.getByText("Back"));
     expect(screen.getByText("Consent")).toBeTruthy();
     fireEvent.click(screen.getByText("Manage options"));
