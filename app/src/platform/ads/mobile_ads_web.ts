@@ -195,7 +195,10 @@ export class WebMobileAds implements MobileAds {
       try {
         picture = await (this.options.preloadPicture ?? decodePicture)(result.ad.creative);
       } catch {
-        return callback.onAdFailedToLoad({ code: AD_ERROR_NETWORK, message: "The ad's picture could not be loaded" });
+        return callback.onAdFailedToLoad({
+          code: AD_ERROR_NETWORK,
+          message: "The ad's picture could not be loaded",
+        });
       }
       callback.onAdLoaded(new WebFullScreenAd(this, adUnitId, format, result.ad, picture));
     });
