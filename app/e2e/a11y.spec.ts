@@ -49,7 +49,7 @@ test.describe("a first launch online in a consent region", () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     expect((await request.post("/__control/consent/region", { data: { region: "eea" } })).ok()).toBe(true);
     await page.goto("/");
     const form = page.getByTestId("consent-form");

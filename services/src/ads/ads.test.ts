@@ -202,7 +202,7 @@ describe("pictures and landing pages", () => {
     expect(Math.max(...channels.slice(0, 3).map((channel) => channel.stdev))).toBeGreaterThan(20);
   });
 
-  it.each(PICTURE_KINDS)("draws no \"Ad\" badge into a %s picture, only its TEST AD label", (kind) => {
+  it.each(PICTURE_KINDS)('draws no "Ad" badge into a %s picture, only its TEST AD label', (kind) => {
     // The SDK's ad view and the app's native layouts draw the one badge, in the user's language.
     for (const advertiser of ADVERTISERS) {
       const svg = pictureSvg(kind, advertiser);
