@@ -19,11 +19,15 @@ import {
 /** The rules of WCAG 2.1 A and AA, as axe tests them. */
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
-/** Scans the screen once it has come to rest; every serious or critical finding is named with its elements. */
+/**
+ * Scans the screen once it has come to rest; every serious or critical finding is named with its elements.
+ * The web view's frame runs no scripts, so axe cannot enter it: it is left out here and its page scanned on
+ * its own.
+ */
 async function scan(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await settledShot(page, `a11y-${name}`);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).exclude("iframe").analyze();
   const grave = violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map((violation) => ({
@@ -106,6 +110,12 @@ test.describe("a first launch online in a consent region", () => {
     const policy = page.getByTestId("privacy-policy-screen");
     await expect(policy.locator("iframe")).toBeVisible();
     await scan(page, "10-privacy-policy");
+    // The policy page itself, as the web view loads it.
+    const src = await policy.locator("iframe").getAttribute("src");
+    const policyPage = await page.context().newPage();
+    await policyPage.goto(src!);
+    await scan(policyPage, "10-privacy-policy-page");
+    await policyPage.close();
     await policy.getByRole("button", { name: "Back", exact: true }).tap();
     await expect(policy).toHaveCount(0);
     await settings.getByText("Erase all data", { exact: true }).tap();
