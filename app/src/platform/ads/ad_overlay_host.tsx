@@ -67,6 +67,8 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
         src={ad.creativeUrl}
         alt={ad.title}
         draggable={false}
+        // Decoded when the ad loaded: drawn in the overlay's first frame, never a black frame before it.
+        decoding="sync"
         data-testid="fullscreen-ad-creative"
         onLoad={() => {
           if (shownAt !== null) return;
