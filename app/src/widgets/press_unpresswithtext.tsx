@@ -45,7 +45,7 @@ export interface PressUnpressWithTextProps {
   textAlign?: TextAlignment;
   style?: CSSProperties;
   disabled?: boolean;
-  /** For a button that is a tab of a tab list: its role and whether it is the selected one. */
+  /** For a button that is a tab of a tab list: its role and whether it is the selected one (given always). */
   role?: "tab";
   selected?: boolean;
 }
@@ -88,7 +88,7 @@ export const PressUnpressWithText = observer(function PressUnpressWithText(props
     <button
       type="button"
       role={props.role}
-      aria-selected={props.role === "tab" ? (props.selected ?? false) : undefined}
+      aria-selected={props.selected}
       disabled={props.disabled}
       data-pressed={press.pressed || undefined}
       onPointerDown={press.onPointerDown}
