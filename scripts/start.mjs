@@ -21,6 +21,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`${error.message}. Usage: npm start [-- --verbose]`);
     process.exit(2);
   }
-  await buildApp({ quiet: true });
+  // A person starting the app sees the build's errors only; --verbose shows its warnings too.
+  await buildApp({ logLevel: env.QUILLORA_LOG === "1" ? "warn" : "error" });
   process.exit(await run("npx", ["tsx", "src/main.ts"], { env, cwd: `${repoRoot}services` }));
 }
