@@ -2,9 +2,9 @@
 import { loadSettings, repoRoot } from "./settings.mjs";
 import { runOrExit } from "./run.mjs";
 
-export async function buildApp({ outDir = "dist", hooks = false, quiet = false } = {}) {
+export async function buildApp({ outDir = "dist", hooks = false, quiet = false, logLevel } = {}) {
   const env = { ...loadSettings(), QUILLORA_OUT_DIR: outDir, VITE_E2E_HOOKS: hooks ? "true" : "false" };
-  await runOrExit("npx", ["vite", "build", "--logLevel", quiet ? "warn" : "info"], {
+  await runOrExit("npx", ["vite", "build", "--logLevel", logLevel ?? (quiet ? "warn" : "info")], {
     env,
     cwd: `${repoRoot}app`,
   });

@@ -1,10 +1,11 @@
 // Journeys through the gallery: a home tile, the photo prompt, the album list with its Samples, the grid, the
 // cropper at each aspect choice, Done and Cancel; the prompt refused, the permission dialog and the app's
 // settings page; importing real photos and bad files through the file input.
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import sharp from "sharp";
 import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
 import { doubleTap } from "./finger";
 
@@ -86,6 +87,16 @@ async function cropFrame(page: Page): Promise<{ frame: number; photo: number }> 
 }
 
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+/** The colour drawn on screen at a point given as fractions of an element's box. */
+async function pixelAt(page: Page, element: Locator, fx: number, fy: number): Promise<number[]> {
+  const box = (await element.boundingBox())!;
+  const png = await page.screenshot({
+    clip: { x: box.x + box.width * fx - 1, y: box.y + box.height * fy - 1, width: 2, height: 2 },
+  });
+  const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [...data.subarray(0, 3)];
+}
 
 test.describe("the gallery", () => {
   test.beforeAll(async ({ request }) => {
@@ -333,6 +344,9 @@ test.describe("the gallery", () => {
       const { photo } = await cropFrame(page);
       if (Math.abs(photo - 320 / 240) < 0.01) {
         await shot(page, "3-crop-transparent");
+        // Its transparent corner shows on white, as in its thumbnail and its crop, not on the cropper's black.
+        const corner = await pixelAt(page, cropper.locator(".reactEasyCrop_Image"), 20 / 320, 200 / 240);
+        for (const channel of corner) expect(channel).toBeGreaterThan(240);
         await cropper.getByRole("button", { name: "Done" }).tap();
         await expect(cropper).toHaveCount(0);
         const cropped = (await lastCrop(page))!;

@@ -1,6 +1,7 @@
 // Journeys in other languages, by touch: the language list, the intro, home, the gallery's albums, grid and
-// cropper, and the history with its viewer, in German, Arabic, Japanese and Thai. On every screen no text or
-// accessible name is left in English where the language has its own, no label is cut, and every letter is
+// cropper, and the history with its viewer and delete dialog, in German, Arabic, Japanese and Thai. On every
+// screen no text or accessible name is left in English where the language has its own (in Arabic, Japanese
+// and Thai no Latin word at all but the brand and the language's own), no label is cut, and every letter is
 // drawn by the app's own fonts (none falls back to a system face or shows as a box). Then home in all 19
 // languages, switched from the settings: every tile label fits.
 import { expect, test, type Page } from "@playwright/test";
@@ -94,6 +95,22 @@ function englishLeft(seen: Seen, texts: Table): string[] {
   });
 }
 
+/** The scripts that write no word in Latin letters: there, a Latin word is English left behind. */
+const NON_LATIN = new Set(["ar_AR", "jp_JP", "th_TH"]);
+const BRAND = "Quillora";
+
+/**
+ * In a language of another script, shown texts and names with a Latin word that none of the language's own
+ * texts uses ("AI" and "OK" may be its own); the brand is the one English word every language keeps.
+ */
+function latinLeft(seen: Seen, texts: Table): string[] {
+  const words = (text: string) => text.match(/[A-Za-z]{2,}/g) ?? [];
+  const own = new Set([...texts.values()].flatMap(words));
+  return [...seen.texts, ...seen.names].filter((shown) =>
+    words(shown.replaceAll(BRAND, "")).some((word) => !own.has(word)),
+  );
+}
+
 /** Texts drawn, in part, by a face that is not one of the app's own (a system fallback, or boxes). */
 async function foreignFaces(page: Page): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
@@ -140,6 +157,8 @@ async function checkScreen(page: Page, code: string, texts: Table | null, name: 
   await settledShot(page, `languages-${code}-${name}`);
   const seen = await readScreen(page);
   if (texts) expect(englishLeft(seen, texts), `${code} ${name}: English left`).toEqual([]);
+  if (texts && NON_LATIN.has(code))
+    expect(latinLeft(seen, texts), `${code} ${name}: Latin words left`).toEqual([]);
   expect(seen.cut, `${code} ${name}: cut labels`).toEqual([]);
   expect(await foreignFaces(page), `${code} ${name}: letters in other faces`).toEqual([]);
 }
@@ -264,6 +283,14 @@ for (const [language, code] of [
     await expect(page.getByTestId("history-image")).toBeVisible();
     await expect(page.getByRole("button", { name: tr("Delete"), exact: true })).toBeVisible();
     await checkScreen(page, code, t, "9-viewer");
+
+    // The delete dialog's title, message and button row.
+    await page.getByRole("button", { name: tr("Delete"), exact: true }).tap();
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog.getByText(tr("Confirm Delete"), { exact: true })).toBeVisible();
+    await checkScreen(page, code, t, "10-confirm-delete");
+    await dialog.getByRole("button", { name: tr("Cancel"), exact: true }).tap();
+    await expect(dialog).toHaveCount(0);
   });
 }
 

@@ -3,7 +3,7 @@ import { CONTROL_PATH, ControlSurface } from "./control.ts";
 import { jsonError } from "./errors.ts";
 import { loopbackOnly } from "./loopback.ts";
 import { remoteConfig, type RemoteConfigOptions } from "./remote_config.ts";
-import { requestLog } from "./request_log.ts";
+import { requestLog, type RequestLogLevel } from "./request_log.ts";
 import { staticFiles } from "./static_files.ts";
 import { urlPath } from "./url_parts.ts";
 import { mountStandIns, type StandInOptions } from "./standins.ts";
@@ -18,6 +18,8 @@ export interface ServerOptions {
   standIns?: StandInOptions;
   /** Where request and error lines go (default: standard output). */
   log?: (line: string) => void;
+  /** Which requests get a line (default: only those the server failed). */
+  requestLog?: RequestLogLevel;
 }
 
 /** The stand-in process: the built app, the remote services' stand-ins and the test control surface. */
@@ -26,7 +28,7 @@ export function createServer(options: ServerOptions): Hono {
   const log = options.log ?? ((line: string) => console.log(line));
   const app = new Hono();
 
-  app.use(requestLog(log));
+  app.use(requestLog(log, options.requestLog ?? "failures"));
   app.use(loopbackOnly());
   app.use(control.failures());
 

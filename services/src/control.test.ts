@@ -1,5 +1,6 @@
 import { Agent } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createServer } from "./app.ts";
 import { parseFailureRule } from "./control.ts";
 import { isLoopbackHost } from "./loopback.ts";
 import {
@@ -21,7 +22,7 @@ const lines: string[] = [];
 
 beforeAll(async () => {
   sandbox = await makeSandbox(DOCUMENT);
-  const options = serverOptions(sandbox, { log: (line) => lines.push(line) });
+  const options = serverOptions(sandbox, { log: (line) => lines.push(line), requestLog: "all" });
   running = await startServer({
     ...options,
     remoteConfig: { ...options.remoteConfig, credentials: { QUILLORA_AILAB_KEY: "key-from-env" } },
@@ -311,5 +312,17 @@ describe("the request log", () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^POST ${FETCH.replace(/\//g, "\\/")} 401 \\d+ms$`));
     expect(lines.join("\n")).not.toMatch(/secret/);
+  });
+
+  it("by default holds only the answers the server failed", async () => {
+    const quiet: string[] = [];
+    const app = createServer(
+      serverOptions(sandbox, { log: (line) => quiet.push(line), control: running.control }),
+    );
+    expect((await app.request("/index.html")).status).toBe(200);
+    expect((await app.request("/missing.js")).status).toBe(404);
+    await fail({ route: "/index.html", times: 1, status: 503 });
+    expect((await app.request("/index.html")).status).toBe(503);
+    expect(quiet).toEqual([expect.stringMatching(/^GET \/index\.html 503 \d+ms$/)]);
   });
 });

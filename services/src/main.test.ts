@@ -90,6 +90,19 @@ describe("the stand-in process", { timeout: 30_000 }, () => {
     expect(await started.exited).toBe(0);
     expect(performance.now() - stopAsked).toBeLessThan(1500);
     expect(started.stderr()).toBe("");
+    // Requests that went well leave no line: the address stays the one thing printed.
+    expect(started.stdout()).toBe(`Quillora is running at ${base}\n`);
+  });
+
+  it("prints a line per request when QUILLORA_LOG=1", async () => {
+    const started = start({ ...settings, PORT: "0", QUILLORA_APP_DIR: sandbox.appDir, QUILLORA_LOG: "1" });
+    const base = await untilListening(started);
+    await (await fetch(`${base}index.html`)).text();
+    await (await fetch(`${base}missing.js`)).text();
+    started.child.kill("SIGTERM");
+    expect(await started.exited).toBe(0);
+    expect(started.stdout()).toMatch(/^GET \/index\.html 200 \d+ms$/m);
+    expect(started.stdout()).toMatch(/^GET \/missing\.js 404 \d+ms$/m);
   });
 
   it("says which client settings are missing, naming no value", async () => {

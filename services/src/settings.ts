@@ -38,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): Pr
   return {
     port: parsePort(env.PORT),
     server: {
+      requestLog: env.QUILLORA_LOG === "1" ? "all" : "failures",
       appDir: dir(env.QUILLORA_APP_DIR, path.join(repoDir, "app", "dist")),
       remoteConfig: {
         documentFile: dir(env.QUILLORA_RC_FILE, path.join(servicesDir, "config", "Quillora_V6.json")),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { FakeHttp, bytesResponse } from "./http";
+import { FRAME_REFUSED, holdConsoleErrors, pageConsole } from "../test/console_noise";
 import { WebView, WebViewController } from "./web_view";
 
 afterEach(cleanup);
@@ -12,8 +13,10 @@ describe("WebView", () => {
   it("shows an app page in a frame that may run no scripts", async () => {
     const http = new FakeHttp(() => page(200));
     const controller = new WebViewController(() => http);
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     render(<WebView controller={controller} title="Privacy Policy" />);
     await act(() => controller.loadPage("assets/Privora.html"));
+    frameLog.check();
     const frame = screen.getByTitle("Privacy Policy") as HTMLIFrameElement;
     expect(frame.getAttribute("src")).toMatch(/assets\/Privora\.html$/);
     expect(frame.getAttribute("sandbox")).not.toContain("allow-scripts");

@@ -4,6 +4,7 @@
 import { observer } from "mobx-react-lite";
 import type { EraseController } from "../controller/erase";
 import type { NavigatorContext } from "../toolkit/navigator";
+import { DialogButtons } from "../toolkit/dialog_buttons";
 import { useRoute } from "../toolkit/navigator_host";
 import { sp, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
@@ -12,10 +13,6 @@ import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { loadingScreen, underOverlay } from "../widgets/loading_screen";
 import { PressUnpress } from "../widgets/press_unpress";
-import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
-
-/** The buttons' pictures are 378 × 126. */
-const BUTTON_RATIO = 126 / 378;
 
 export const ERASE_TITLE = "Erase all data?";
 export const ERASE_MESSAGE =
@@ -34,7 +31,6 @@ const EraseDialog = observer(function EraseDialog({ controller }: { controller: 
     if (!erased) close(false);
   };
 
-  const buttonWidth = sw(0.35);
   return (
     <div
       role="alertdialog"
@@ -96,26 +92,12 @@ const EraseDialog = observer(function EraseDialog({ controller }: { controller: 
       >
         {tr(ERASE_MESSAGE)}
       </p>
-      <div style={{ display: "flex", gap: w(12), marginTop: w(8) }}>
-        <PressUnpressWithText
-          image="assets/pop/cancel_btn.png"
-          pressedImage="assets/pop/cancel_btn.png"
-          label={tr("Cancel")}
-          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
-          onPress={() => close(false)}
-          width={buttonWidth}
-          height={buttonWidth * BUTTON_RATIO}
-        />
-        <PressUnpressWithText
-          image="assets/pop/delete_btn.png"
-          pressedImage="assets/pop/delete_btn.png"
-          label={tr("Erase")}
-          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
-          onPress={() => void erase()}
-          width={buttonWidth}
-          height={buttonWidth * BUTTON_RATIO}
-        />
-      </div>
+      <DialogButtons
+        confirmLabel="Erase"
+        onCancel={() => close(false)}
+        onConfirm={() => void erase()}
+        marginTop={8}
+      />
     </div>
   );
 });

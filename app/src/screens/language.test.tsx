@@ -238,6 +238,23 @@ describe("from the settings", () => {
     expect(getLocale()).toEqual({ languageCode: "en", countryCode: "US" });
   });
 
+  it("a quick double tap on Back closes the language screen only, not the settings under it", async () => {
+    await openFromSettings();
+    act(() => {
+      void appNavigator.pushAndRemoveAll(() => <div>home</div>);
+      void appNavigator.push(() => <SettingsStandIn />, { name: "settings" });
+      void appNavigator.push(() => <LanguageScreen fromSplash={false} />, { name: "language" });
+    });
+    await settle();
+    const back = screen.getByRole("button", { name: "Back" });
+    act(() => {
+      fireEvent.click(back);
+      fireEvent.click(back);
+    });
+    await settle();
+    expect(appNavigator.routes.map((route) => route.name)).toEqual([undefined, "settings"]);
+  });
+
   it("saves, switches and returns to settings that already read in the new language", async () => {
     await openFromSettings();
     fireEvent.click(row("German(Deutsch)"));

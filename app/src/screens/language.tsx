@@ -8,6 +8,7 @@ import { AdsVariable } from "../ads/ads_variable";
 import { NativeAdsWidget } from "../ads/native_ads";
 import { platform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigator_host";
 import { h, sp, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { loadTablesFor, setLocale, tr } from "../utils/app_text";
@@ -69,7 +70,11 @@ export class _LanguageScreenState {
   private leaving = false;
   private disposed = false;
 
-  constructor(readonly fromSplash: boolean) {
+  /** `closeScreen` closes this screen's own route, never one that has come on top of it. */
+  constructor(
+    readonly fromSplash: boolean,
+    private readonly closeScreen: () => void,
+  ) {
     makeObservable<_LanguageScreenState>(this, {
       languageCode: observable,
       countryCode: observable,
@@ -158,13 +163,13 @@ export class _LanguageScreenState {
         this.leaving = false;
       }
     } else {
-      appNavigator.pop();
+      this.closeScreen();
     }
   }
 
   /** The back button: closes without saving, unless Done is already on its way. */
   back(): void {
-    if (!this.leaving) appNavigator.pop();
+    if (!this.leaving) this.closeScreen();
   }
 
   dispose(): void {
@@ -192,7 +197,9 @@ export interface LanguageScreenProps {
 }
 
 export const LanguageScreen = observer(function LanguageScreen({ fromSplash }: LanguageScreenProps) {
-  const [state] = useState(() => new _LanguageScreenState(fromSplash));
+  const { route, navigator } = useRoute();
+  // A second tap on Back, or Done after the screen has gone, finds the route closed and closes nothing else.
+  const [state] = useState(() => new _LanguageScreenState(fromSplash, () => void navigator.remove(route)));
   useEffect(() => {
     void state._loadSavedLanguageCode();
     const frame = requestAnimationFrame(() => void state.loadNativeAd());

@@ -5,6 +5,7 @@ import { installPlatform, resetPlatform } from "../platform/registry";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
 import { clearLocale, lookup, setLocale } from "../utils/app_text";
+import { FRAME_REFUSED, holdConsoleErrors, pageConsole } from "../test/console_noise";
 import { PrivacyPolicy } from "./privacy";
 
 const POLICY_HTML = "<!doctype html><title>Policy</title><p>We keep your photos on your phone.</p>";
@@ -41,6 +42,7 @@ afterEach(() => {
 describe("PrivacyPolicy", () => {
   it("shows the app's policy page in the web view, under its translated title", async () => {
     await act(() => setLocale("gm", "DE"));
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openPolicy();
     await vi.waitFor(() => expect(webView().dataset.state).toBe("loaded"));
     const frame = webView().querySelector("iframe")!;
@@ -52,12 +54,16 @@ describe("PrivacyPolicy", () => {
     expect(title).not.toBe("Privacy Policy");
     expect(screen.getByText(title)).toBeTruthy();
     expect(frame.title).toBe(title);
+    frameLog.check();
   });
 
   it("stays left to right in a right-to-left language", async () => {
     await act(() => setLocale("ar", "AR"));
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openPolicy();
     expect(screen.getByTestId("privacy-policy-screen").getAttribute("dir")).toBe("ltr");
+    await vi.waitFor(() => expect(webView().dataset.state).toBe("loaded"));
+    frameLog.check();
   });
 
   it.each([

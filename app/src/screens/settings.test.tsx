@@ -10,7 +10,9 @@ import { FakeUrlLauncher } from "../platform/url_launcher";
 import { settings } from "../settings";
 import { appNavigator } from "../toolkit/navigator";
 import { NavigatorHost } from "../toolkit/navigator_host";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from "../toolkit/screen_size";
 import { clearLocale, setLocale } from "../utils/app_text";
+import { FRAME_REFUSED, holdConsoleErrors, pageConsole } from "../test/console_noise";
 import { SHARE_COOLDOWN_MS, Settings } from "./settings";
 
 // The language screen stands in as a page that shows how it was opened and, like the real one, switches the
@@ -94,6 +96,23 @@ describe("Settings layout", () => {
     ]);
     // The privacy options are there only where the consent platform asks for them.
     expect(screen.queryByRole("button", { name: "Privacy options" })).toBeNull();
+  });
+
+  it.each([
+    ["the design screen", 360, 690],
+    ["a tall phone", 412, 915],
+    ["a short, wide one", 480, 640],
+  ])("draws each row picture in its own proportions (972 × 166) on %s", (_, width, height) => {
+    act(() => setScreenSize(width, height));
+    try {
+      openSettings();
+      for (const button of LABELS.map(row)) {
+        expect(parseFloat(button.style.width)).toBeCloseTo(width * 0.9, 3);
+        expect(parseFloat(button.style.height) / parseFloat(button.style.width)).toBeCloseTo(166 / 972, 4);
+      }
+    } finally {
+      act(() => setScreenSize(DESIGN_WIDTH, DESIGN_HEIGHT));
+    }
   });
 
   it("follows the live language", async () => {
@@ -216,12 +235,14 @@ it("without a configured store page, Share App and Rate App open nothing", async
 
 describe("Privacy Policy row", () => {
   it("opens the privacy policy sliding in from the right", async () => {
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openSettings();
     press("Privacy Policy");
     expect(appNavigator.routes).toHaveLength(3);
     expect(appNavigator.top?.transition).toBe("fromRight");
     const policy = await screen.findByTestId("privacy-policy-screen");
     await vi.waitFor(() => expect(policy.querySelector("iframe")?.src).toMatch(/assets\/Privora\.html$/));
+    frameLog.check();
   });
 });
 
@@ -239,11 +260,32 @@ describe("leaving the settings", () => {
     expect(AdsLoadUtil.isNativeAdLoaded).toBe(true);
   });
 
+  it("a quick double tap on Back closes the settings only", async () => {
+    openSettings();
+    act(() => {
+      void appNavigator.pushAndRemoveAll(() => <div>home screen</div>, { name: "home" });
+      void appNavigator.push(() => <div>feature</div>, { name: "feature" });
+      void appNavigator.push(() => <Settings />, { name: "settings" });
+    });
+    const back = screen.getByRole("button", { name: "Back" });
+    act(() => {
+      fireEvent.click(back);
+      fireEvent.click(back);
+    });
+    await settle();
+    expect(appNavigator.routes.map((route) => route.name)).toEqual(["home", "feature"]);
+  });
+
   it("stays open while a page opened from it is on top", async () => {
+    const frameLog = holdConsoleErrors(FRAME_REFUSED, pageConsole);
     openSettings();
     press("Privacy Policy");
     await settle();
     expect(AdsLoadUtil.isNativeAdLoaded).toBe(false);
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("privacy-policy-screen").querySelector("iframe")).toBeTruthy(),
+    );
+    frameLog.check();
   });
 
   it("right after a share leaves no timer behind", async () => {

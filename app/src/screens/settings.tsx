@@ -11,7 +11,8 @@ import { ensureAdPlatform, platform } from "../platform/registry";
 import { settings } from "../settings";
 import { useController } from "../toolkit/controllers";
 import { appNavigator } from "../toolkit/navigator";
-import { sh, sw, w } from "../toolkit/screen_size";
+import { useRoute } from "../toolkit/navigator_host";
+import { sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
 import { FONT_FAMILY } from "../utils/fonts";
@@ -142,6 +143,12 @@ export class _SettingsState {
   }
 }
 
+/**
+ * The row pictures are 972 × 166, icon included. A row is as high as its width makes the picture, so the icon
+ * keeps its proportions on any screen; on the 360 × 690 design screen that is the design's 8 % of the height.
+ */
+export const ROW_RATIO = 166 / 972;
+
 interface SettingRow {
   label: string;
   image: string;
@@ -194,6 +201,11 @@ const ROWS: readonly SettingRow[] = [
 
 export const Settings = observer(function Settings() {
   const state = useController(_SettingsState, () => new _SettingsState());
+  const { route, navigator } = useRoute();
+  // Closes the settings only, and only while no route lies above them: a second tap finds them closed.
+  const close = () => {
+    if (navigator.top === route) navigator.remove(route);
+  };
 
   return (
     <div
@@ -225,7 +237,7 @@ export const Settings = observer(function Settings() {
           image="assets/images/lang/arrow_btn.png"
           pressedImage="assets/images/lang/arrow_btn_click.png"
           ariaLabel="Back"
-          onPress={() => appNavigator.pop()}
+          onPress={close}
           width={w(30)}
           height={w(30)}
           style={{ margin: `0 ${w(10)}px`, flexShrink: 0 }}
@@ -253,7 +265,7 @@ export const Settings = observer(function Settings() {
             labelStyle={{ color: AppColors.whiteColor, fontFamily: FONT_FAMILY.regular, fontSize: 14 }}
             onPress={() => row.onPress(state)}
             width={sw(0.9)}
-            height={sh(0.08)}
+            height={sw(0.9) * ROW_RATIO}
             // The component scales its offsets itself; the row passes an already scaled left offset.
             left={w(60)}
             right={50}

@@ -2,6 +2,7 @@
 // under the "Please Wait" overlay, which closes however the removal ends, and then closes the dialog; the
 // caller closes its own screen.
 import { observer } from "mobx-react-lite";
+import { DialogButtons } from "./dialog_buttons";
 import type { NavigatorContext } from "./navigator";
 import { useRoute } from "./navigator_host";
 import { sp, sw, w } from "./screen_size";
@@ -12,12 +13,10 @@ import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { textLinesStyle } from "../utils/text";
 import { loadingScreen, underOverlay } from "../widgets/loading_screen";
 import { PressUnpress } from "../widgets/press_unpress";
-import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
 import { showToast } from "../widgets/toast";
 
-/** The dialog picture is 960 × 900, the buttons 378 × 126. */
+/** The dialog picture is 960 × 900. */
 const POPUP_RATIO = 900 / 960;
-const BUTTON_RATIO = 126 / 378;
 
 interface ConfirmDeleteProps {
   message: string;
@@ -43,7 +42,6 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ message, onD
   };
 
   const width = sw(0.86);
-  const buttonWidth = sw(0.35);
   return (
     <div
       role="alertdialog"
@@ -107,26 +105,11 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ message, onD
       >
         {tr(message)}
       </p>
-      <div style={{ display: "flex", gap: w(12), marginTop: w(6) }}>
-        <PressUnpressWithText
-          image="assets/pop/cancel_btn.png"
-          pressedImage="assets/pop/cancel_btn.png"
-          label={tr("Cancel")}
-          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
-          onPress={() => closeDialog(false)}
-          width={buttonWidth}
-          height={buttonWidth * BUTTON_RATIO}
-        />
-        <PressUnpressWithText
-          image="assets/pop/delete_btn.png"
-          pressedImage="assets/pop/delete_btn.png"
-          label={tr("Delete")}
-          labelStyle={{ fontFamily: FONT_FAMILY.semiBold, fontSize: 15 }}
-          onPress={() => void deleteNow()}
-          width={buttonWidth}
-          height={buttonWidth * BUTTON_RATIO}
-        />
-      </div>
+      <DialogButtons
+        confirmLabel="Delete"
+        onCancel={() => closeDialog(false)}
+        onConfirm={() => void deleteNow()}
+      />
     </div>
   );
 });

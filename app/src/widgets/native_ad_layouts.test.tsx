@@ -45,6 +45,8 @@ describe("AdWidget", () => {
       expect(screen.getByTestId("native-ad-cta").textContent).toBe("Install");
       expect(screen.getByTestId("native-ad-icon")).toBeTruthy();
       expect(screen.queryByTestId("native-ad-media") !== null).toBe(media);
+      // The media is drawn uncut in whatever room the layout gives it.
+      if (media) expect(screen.getByTestId("native-ad-media").style.objectFit).toBe("contain");
     },
   );
 
@@ -58,6 +60,8 @@ describe("AdWidget", () => {
     );
     expect(layout().style.background).toMatch(/#FF0000|rgb\(255, 0, 0\)/i);
     expect(screen.getByTestId("native-ad-cta").style.background).toMatch(/#00FF00|rgb\(0, 255, 0\)/i);
+    // White would not read on that green: the call to action's text turns black.
+    expect(screen.getByTestId("native-ad-cta").style.color).toMatch(/#000000|rgb\(0, 0, 0\)/i);
   });
 
   it("reports the impression once when drawn and a tap on the call to action once", () => {

@@ -8,14 +8,23 @@ import { DEFAULT_NATIVE_AD_COLORS, type NativeAdColors } from "../platform/nativ
 import type { NativeAd, NativeAdContent, NativeFactoryId } from "../platform/ads/mobile_ads";
 import { r, sp, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
+import { readableText } from "../utils/contrast";
 
 function hostColors(): NativeAdColors {
+  let colors: NativeAdColors;
   try {
-    return platform("nativeHost").nativeAdColors();
+    colors = platform("nativeHost").nativeAdColors();
   } catch {
     // No host installed (a test of a screen without one): the layouts still draw.
-    return DEFAULT_NATIVE_AD_COLORS;
+    colors = DEFAULT_NATIVE_AD_COLORS;
   }
+  // The configured colours as given, but every text readable on what lies behind it.
+  return {
+    ...colors,
+    buttonText: readableText(colors.buttonText, colors.buttonBackground),
+    headlineText: readableText(colors.headlineText, colors.background),
+    bodyText: readableText(colors.bodyText, colors.background),
+  };
 }
 
 interface LayoutProps {
@@ -131,7 +140,8 @@ function Media({ content, grow }: { content: NativeAdContent; grow: boolean }) {
         minHeight: 0,
         flex: grow ? "1 1 auto" : "0 1 auto",
         aspectRatio: grow ? undefined : String(content.mediaAspectRatio),
-        objectFit: "cover",
+        // Whole, whatever room the layout leaves it: the media's own text and button reach its edges.
+        objectFit: "contain",
         borderRadius: r(8),
       }}
     />

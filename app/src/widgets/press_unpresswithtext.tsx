@@ -45,6 +45,9 @@ export interface PressUnpressWithTextProps {
   textAlign?: TextAlignment;
   style?: CSSProperties;
   disabled?: boolean;
+  /** For a button that is a tab of a tab list: its role and whether it is the selected one (given always). */
+  role?: "tab";
+  selected?: boolean;
 }
 
 const DEFAULT_UNSCALED_FONT_SIZE = 14;
@@ -84,6 +87,8 @@ export const PressUnpressWithText = observer(function PressUnpressWithText(props
   return (
     <button
       type="button"
+      role={props.role}
+      aria-selected={props.selected}
       disabled={props.disabled}
       data-pressed={press.pressed || undefined}
       onPointerDown={press.onPointerDown}

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ADVERTISERS } from "./advertisers.ts";
+import { PICTURE_KINDS, pictureSvg } from "./art.ts";
 import { ads } from "./index.ts";
 import { adsOptionsFromEnv, DEFAULT_ADS_APP_ID, DEFAULT_CLOSE_DELAY_SECONDS } from "./options.ts";
 import { mount, serveOnFreePort, type Mounted } from "./test_harness.ts";
@@ -199,6 +200,15 @@ describe("pictures and landing pages", () => {
     // A picture, not a flat box: its channels vary widely.
     const { channels } = await sharp(bytes).stats();
     expect(Math.max(...channels.slice(0, 3).map((channel) => channel.stdev))).toBeGreaterThan(20);
+  });
+
+  it.each(PICTURE_KINDS)('draws no "Ad" badge into a %s picture, only its TEST AD label', (kind) => {
+    // The SDK's ad view and the app's native layouts draw the one badge, in the user's language.
+    for (const advertiser of ADVERTISERS) {
+      const svg = pictureSvg(kind, advertiser);
+      expect(svg).not.toMatch(/>\s*Ad\s*</);
+      expect(svg).toContain(">TEST AD<");
+    }
   });
 
   it("serves a landing page that says the ad was a test", async () => {

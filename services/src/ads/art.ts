@@ -92,15 +92,15 @@ function emblem(advertiser: Advertiser): string {
   }
 }
 
-/** The "Ad" badge and the "Test ad" label, the same in every picture. */
+/**
+ * The "TEST AD" label, the same in every picture. The "Ad" badge is not drawn into the pictures: the SDK's ad
+ * view and the app's native layouts draw it, in the user's language, so a picture drawn whole shows one badge.
+ */
 function adMark(x: number, y: number, scale: number, advertiser: Advertiser): string {
   return `
     <g transform="translate(${x} ${y}) scale(${scale})">
-      <rect width="64" height="40" rx="8" fill="#f4b400"/>
-      <text x="32" y="28" font-family="${FONT}" font-size="24" font-weight="bold" fill="#1b1b1b"
-        text-anchor="middle">Ad</text>
-      <rect x="76" width="150" height="40" rx="20" fill="#000000" opacity="0.35"/>
-      <text x="151" y="28" font-family="${FONT}" font-size="22" font-weight="bold" fill="#ffffff"
+      <rect width="150" height="40" rx="20" fill="#000000" opacity="0.35"/>
+      <text x="75" y="28" font-family="${FONT}" font-size="22" font-weight="bold" fill="#ffffff"
         text-anchor="middle">TEST AD</text>
     </g>
     <desc>${escapeXml(advertiser.name)} test ad</desc>`;

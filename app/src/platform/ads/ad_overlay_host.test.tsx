@@ -41,7 +41,10 @@ describe("AdOverlayHost with a full-screen ad", () => {
     render(<AdOverlayHost stage={stage} />);
     const { ad, events } = stagedAd(3);
     act(() => void stage.presentAd(ad));
-    expect(screen.getByTestId("fullscreen-ad-badge").textContent).toBe("Ad");
+    expect(screen.getAllByText("Ad")).toEqual([screen.getByTestId("fullscreen-ad-badge")]);
+    // The creative is drawn whole, letterboxed on black, never cut to fill the screen.
+    expect(screen.getByTestId("fullscreen-ad-creative").style.objectFit).toBe("contain");
+    expect(screen.getByTestId("fullscreen-ad").style.background).toMatch(/^(#000|rgb\(0, 0, 0\)|black)$/);
     fireEvent.load(screen.getByTestId("fullscreen-ad-creative"));
     expect(events).toEqual(["displayed"]);
     act(() => vi.advanceTimersByTime(2999));
@@ -157,6 +160,8 @@ describe("AdOverlayHost with the consent form", () => {
     fireEvent.click(screen.getByText("Manage options"));
     const switches = screen.getAllByRole("switch") as HTMLInputElement[];
     expect(switches.map((s) => s.checked)).toEqual([false, false]);
+    // The app is dark; the white sheet draws its boxes light, so an unchecked one looks empty.
+    expect(screen.getByRole("dialog").style.colorScheme).toBe("light");
     fireEvent.click(screen.getByText("Back"));
     expect(screen.getByText("Consent")).toBeTruthy();
     fireEvent.click(screen.getByText("Manage options"));

@@ -67,6 +67,8 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
         src={ad.creativeUrl}
         alt={ad.title}
         draggable={false}
+        // Decoded when the ad loaded: drawn in the overlay's first frame, never a black frame before it.
+        decoding="sync"
         data-testid="fullscreen-ad-creative"
         onLoad={() => {
           if (shownAt !== null) return;
@@ -77,12 +79,14 @@ function FullScreenAdView({ ad }: { ad: StagedAd }) {
         onClick={() => {
           if (shownAt !== null) ad.clicked();
         }}
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", cursor: "pointer" }}
+        // Drawn whole, on black where its shape differs from the screen's: a creative's text and button reach
+        // its edges, and cutting them would cut the ad.
+        style={{ width: "100%", height: "100%", objectFit: "contain", display: "block", cursor: "pointer" }}
       />
       <span
         data-testid="fullscreen-ad-badge"
         style={{
-          // Top right, beside the close button: creatives carry their own marks in the top-left corner.
+          // The ad's one "Ad" badge (pictures carry none of their own), top right beside the close button.
           position: "absolute",
           top: 18,
           right: 56,

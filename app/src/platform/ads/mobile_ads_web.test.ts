@@ -13,7 +13,7 @@ import {
   type FullScreenAd,
   type NativeAd,
 } from "./mobile_ads";
-import { WebMobileAds, parseServedAd } from "./mobile_ads_web";
+import { WebMobileAds, parseServedAd, type HeldPicture } from "./mobile_ads_web";
 
 const BASE = "http://127.0.0.1:5170/ads";
 const NOW = Date.parse("2025-01-01T12:00:00.000Z");
@@ -65,7 +65,10 @@ interface Rig {
   personalized: { value: boolean };
 }
 
-function rig(handler: (request: HttpRequest) => ReturnType<typeof json>): Rig {
+function rig(
+  handler: (request: HttpRequest) => ReturnType<typeof json>,
+  preloadPicture?: (url: string) => Promise<HeldPicture>,
+): Rig {
   const http = new FakeHttp(handler);
   const connectivity = new FakeConnectivity(["wifi"]);
   const stage = new OverlayStage();
@@ -80,6 +83,7 @@ function rig(handler: (request: HttpRequest) => ReturnType<typeof json>): Rig {
     openUrl: (url) => opened.push(url),
     stage,
     now: () => NOW,
+    preloadPicture,
   });
   return { http, connectivity, stage, sdk, opened, personalized };
 }
@@ -161,6 +165,40 @@ describe("loading a full-screen ad", () => {
     expect(loaded.mock.calls.length + failed.mock.calls.length).toBe(1);
     if (errorCode === null) expect(loaded.mock.calls[0][0].format).toBe("interstitial");
     else expect(failed.mock.calls[0][0].code).toBe(errorCode);
+  });
+
+  it.each(["interstitial", "app_open"] as const)(
+    "reports an ad (%s) loaded only once its picture is fetched and decoded, and lets the picture go with the ad",
+    async (format) => {
+      const asked: string[] = [];
+      let decoded!: () => void;
+      const released = vi.fn();
+      const r = rig(fillingHandler, (url) => {
+        asked.push(url);
+        return new Promise((resolve) => (decoded = () => resolve({ release: released })));
+      });
+      let loaded: FullScreenAd | null = null;
+      void r.sdk[format === "interstitial" ? "loadInterstitial" : "loadAppOpen"]("unit", DEFAULT_AD_REQUEST, {
+        onAdLoaded: (ad) => (loaded = ad),
+        onAdFailedToLoad: () => {},
+      });
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      expect(asked[0]).toMatch(/^http:\/\/127\.0\.0\.1:5170\/ads\/v1\/images\//);
+      await Promise.resolve();
+      expect(loaded).toBeNull();
+      decoded();
+      await vi.waitFor(() => expect(loaded).not.toBeNull());
+      expect(released).not.toHaveBeenCalled();
+      await loaded!.dispose();
+      expect(released).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("fails the load when the ad's picture cannot be fetched or decoded", async () => {
+    const r = rig(fillingHandler, () => Promise.reject(new Error("EncodingError")));
+    const outcome = await loadFullScreen(r, "app_open");
+    expect(outcome.ad).toBeUndefined();
+    expect(outcome.error?.code).toBe(AD_ERROR_NETWORK);
   });
 
   it("fails offline without asking the network", async () => {

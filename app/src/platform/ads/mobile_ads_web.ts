@@ -37,6 +37,29 @@ export interface WebMobileAdsOptions {
   now?: () => number;
   /** Seconds the SDK waits for an ad answer before it reports a load error. */
   loadTimeoutMs?: number;
+  /** Fetches and decodes a full-screen ad's picture (default: the browser's image decoder). */
+  preloadPicture?: (url: string) => Promise<HeldPicture>;
+}
+
+/** A picture fetched and decoded ahead of its show; kept until the ad is let go. */
+export interface HeldPicture {
+  release(): void;
+}
+
+/**
+ * Fetches and decodes the picture the way the ad view will draw it, so the view's first frame already has it;
+ * the element is held so the browser keeps it decoded.
+ */
+export async function decodePicture(url: string): Promise<HeldPicture> {
+  let image: HTMLImageElement | null = new Image();
+  image.decoding = "sync";
+  image.src = url;
+  await image.decode();
+  return {
+    release: () => {
+      image = null;
+    },
+  };
 }
 
 /** An ad as the network sent it, checked. */
@@ -163,10 +186,21 @@ export class WebMobileAds implements MobileAds {
     _request: AdRequest,
     callback: FullScreenAdLoadCallback,
   ): void {
-    // The answer always comes after the load call has returned, as with a native SDK.
-    void this.fetchAd(adUnitId, format).then((result) => {
-      if ("error" in result) callback.onAdFailedToLoad(result.error);
-      else callback.onAdLoaded(new WebFullScreenAd(this, adUnitId, format, result.ad));
+    // The answer always comes after the load call has returned, as with a native SDK. As there, a full-screen
+    // ad counts as loaded once its picture is in, so a show (an app-open ad on the app's return above all) draws
+    // the picture at once and never a black page first.
+    void this.fetchAd(adUnitId, format).then(async (result) => {
+      if ("error" in result) return callback.onAdFailedToLoad(result.error);
+      let picture: HeldPicture;
+      try {
+        picture = await (this.options.preloadPicture ?? decodePicture)(result.ad.creative);
+      } catch {
+        return callback.onAdFailedToLoad({
+          code: AD_ERROR_NETWORK,
+          message: "The ad's picture could not be loaded",
+        });
+      }
+      callback.onAdLoaded(new WebFullScreenAd(this, adUnitId, format, result.ad, picture));
     });
   }
 
@@ -242,6 +276,7 @@ class WebFullScreenAd implements FullScreenAd {
     readonly adUnitId: string,
     readonly format: FullScreenFormat,
     private readonly served: ServedAd,
+    private readonly picture: HeldPicture,
   ) {}
 
   async show(): Promise<void> {
@@ -307,6 +342,7 @@ class WebFullScreenAd implements FullScreenAd {
     if (this.staged) this.sdk.overlay.removeAd(this.staged);
     this.staged = null;
     this.state = "disposed";
+    this.picture.release();
   }
 }
 

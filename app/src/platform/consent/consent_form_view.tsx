@@ -55,6 +55,10 @@ export function ConsentFormView({ staged }: { staged: StagedConsentForm }) {
           overflowY: "auto",
           background: "#FFFFFF",
           color: "#202124",
+          // A light sheet in a dark app: its checkboxes are drawn light, so an unchecked one reads as empty
+          // rather than as a filled dark box.
+          colorScheme: "light",
+          accentColor: "#1A73E8",
           borderTopLeftRadius: 16,
           borderTopRightRadius: 16,
           padding: "20px 18px",

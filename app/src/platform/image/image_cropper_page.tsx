@@ -188,6 +188,8 @@ export function CropPage(props: CropPageProps) {
           mediaProps={{ onError: props.onUnreadable, alt: "" }}
           style={{
             containerStyle: { background: "#000" },
+            // A photo's transparent parts show on white, as its thumbnail and its crop (a JPEG) have them.
+            mediaStyle: { background: "#fff" },
             cropAreaStyle: { border: "1.5px solid #fff", color: "rgba(0, 0, 0, 0.6)" },
           }}
         />

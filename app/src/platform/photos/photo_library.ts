@@ -64,7 +64,10 @@ export interface ImportRefusal {
 }
 
 export interface ImportResult {
+  /** The photos this import added. */
   imported: PhotoAsset[];
+  /** Photos the library already held (the same file, imported before): neither added again nor refused. */
+  alreadyThere: PhotoAsset[];
   refused: ImportRefusal[];
 }
 
@@ -162,6 +165,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
   failFiles = false;
   private readonly entries: FakeEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly importedKeys = new Map<string, PhotoAsset>();
   private nextId = 1;
   private clock = 1_000;
 
@@ -259,7 +263,7 @@ export class FakePhotoLibrary implements PhotoLibrary {
 
   async importFiles(items: readonly ImportItem[]): Promise<ImportResult> {
     await this.check();
-    const result: ImportResult = { imported: [], refused: [] };
+    const result: ImportResult = { imported: [], alreadyThere: [], refused: [] };
     for (const item of items) {
       const bytes = new Uint8Array(await item.file.arrayBuffer());
       const size = bytes.length > 0 ? parseFakePhoto(bytes) : null;
@@ -269,7 +273,17 @@ export class FakePhotoLibrary implements PhotoLibrary {
         continue;
       }
       const folder = item.relativePath?.split("/").slice(0, -1).pop() ?? null;
-      result.imported.push(this.add(folder, { name: item.name, ...size }));
+      // The same file imported again is the photo the library holds, as in the web library.
+      const key = [folder ?? "", item.relativePath ?? item.name, bytes.length, item.lastModified ?? ""].join(
+        "|",
+      );
+      const held = this.importedKeys.get(key);
+      if (held) result.alreadyThere.push(held);
+      else {
+        const asset = this.add(folder, { name: item.name, ...size });
+        this.importedKeys.set(key, asset);
+        result.imported.push(asset);
+      }
     }
     return result;
   }

@@ -68,7 +68,9 @@ describe("import and albums", () => {
     const repeat = await again.importFiles([
       item(jpegBytes(4000, 3000, { orientation: 6 }), "turned.jpg", "Cam/turned.jpg", 5),
     ]);
-    expect(repeat.imported[0].id).toBe(asset.id);
+    // The photo the library holds comes back as already there, not as added.
+    expect(repeat.imported).toEqual([]);
+    expect(repeat.alreadyThere.map((held) => held.id)).toEqual([asset.id]);
     expect(await again.assetCount(RECENT_ALBUM_ID)).toBe(1);
   });
 

@@ -277,7 +277,8 @@ export class WebPhotoLibrary implements PhotoLibrary {
     const items = await this.samples!();
     const result = await this.importInto(index, items, { id: SAMPLES_ALBUM_ID, name: SAMPLES_ALBUM_NAME });
     for (const refusal of result.refused) console.warn(`sample ${refusal.name} refused: ${refusal.message}`);
-    if (result.imported.length === 0) throw new Error("no sample photo could be read");
+    if (result.imported.length + result.alreadyThere.length === 0)
+      throw new Error("no sample photo could be read");
     await this.store.setFlag("samplesLoaded");
   }
 
@@ -286,7 +287,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
     items: readonly ImportItem[],
     album: { id: string; name: string } | null,
   ): Promise<ImportResult> {
-    const result: ImportResult = { imported: [], refused: [] };
+    const result: ImportResult = { imported: [], alreadyThere: [], refused: [] };
     // Reading and probing a file is the costly part: a few at a time, the results in the order given.
     const checked = await Promise.all(items.map((item) => this.decodes.add(() => this.check(item, album))));
     // The newest file of one import gets the highest order number, so it shows first.
@@ -299,7 +300,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
     for (const { entry } of accepted) {
       const existing = index.keys.get(entry.record.key);
       if (existing) {
-        result.imported.push(toAsset(index.records.get(existing)!));
+        result.alreadyThere.push(toAsset(index.records.get(existing)!));
         continue;
       }
       const record: AssetRecord = { ...entry.record, seq: index.nextSeq++, addedAt: this.now() };

@@ -25,6 +25,7 @@ import {
   type PlatformFakes,
 } from "../../test/gallery_kit";
 import type { GalleryTarget } from "./target";
+import { holdConsoleErrors } from "../../test/console_noise";
 
 const PATH = "/tmp/crop-1.jpg";
 const LINK = "https://files.example/tmp/1.jpg";
@@ -218,7 +219,10 @@ describe("a feature screen whose code cannot be fetched", () => {
         return real();
       },
     });
+    // React reports the error its boundary caught; it is this one and nothing else.
+    const reported = holdConsoleErrors(/Failed to fetch dynamically imported module/);
     await dispatch(3);
+    reported.check();
     expect(routeNames()).toEqual(["home", "aiCurly"]);
     expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
     expect(script.opened).toEqual([]);

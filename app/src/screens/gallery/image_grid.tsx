@@ -119,8 +119,8 @@ const PhotoGrid = observer(function PhotoGrid({
       onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
+      {/* No list role: the cells are buttons, which a list may not hold. */}
       <div
-        role="list"
         style={{
           position: "relative",
           height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,

@@ -3,7 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { FakePhotoLibrary, fakePhotoBytes, RECENT_ALBUM_ID } from "../../platform/photos/photo_library";
 import { FakePhotoPermission } from "../../platform/photo_permission";
 import { installPlatform, resetPlatform } from "../../platform/registry";
-import { dismissImportReport, GalleryImportBar, importPhotos, importState, toImportItem } from "./import";
+import { clearLocale, setLocale, tr } from "../../utils/app_text";
+import {
+  dismissImportReport,
+  GalleryImportBar,
+  ImportReportPanel,
+  importPhotos,
+  importState,
+  toImportItem,
+} from "./import";
 
 let library: FakePhotoLibrary;
 
@@ -46,6 +54,31 @@ describe("importing from the album screen", () => {
     fireEvent.click(screen.getByText("OK"));
     expect(screen.queryByTestId("import-report")).toBeNull();
   });
+
+  it.each([
+    ["en", "US", "1 photo is already in the library", "1 photo added"],
+    ["gm", "DE", "1 Foto ist bereits in der Mediathek", "1 Foto hinzugefügt"],
+  ])(
+    "%s_%s: a photo imported again is said to be there already, not added",
+    async (lang, country, there, added) => {
+      await setLocale(lang, country);
+      try {
+        render(<ImportReportPanel />);
+        const old = photoFile("a.jpg", fakePhotoBytes(100, 100));
+        await act(() => importPhotos([toImportItem(old)]));
+        await act(() => importPhotos([toImportItem(old)]));
+        expect(screen.getByTestId("import-report").textContent).toBe(`${there}${tr("OK")}`);
+        expect(await library.assetCount(RECENT_ALBUM_ID)).toBe(1);
+        // With a new photo beside it, the report gives both.
+        await act(() =>
+          importPhotos([toImportItem(old), toImportItem(photoFile("b.jpg", fakePhotoBytes(50, 50)))]),
+        );
+        expect(screen.getByTestId("import-report").textContent).toBe(`${added}${there}${tr("OK")}`);
+      } finally {
+        clearLocale();
+      }
+    },
+  );
 
   it("marks the folder input as a folder pick", () => {
     render(<GalleryImportBar />);

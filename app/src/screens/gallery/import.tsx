@@ -13,6 +13,8 @@ import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 
 export interface ImportReport {
   imported: number;
+  /** Photos the library held already. */
+  alreadyThere: number;
   refused: ImportRefusal[];
   /** Set when the import itself failed (no access, storage full). */
   failure: string | null;
@@ -48,7 +50,12 @@ export async function importPhotos(items: readonly ImportItem[]): Promise<Import
   }
   runInAction(() => {
     importState.busy = false;
-    importState.report = { imported: result?.imported.length ?? 0, refused: result?.refused ?? [], failure };
+    importState.report = {
+      imported: result?.imported.length ?? 0,
+      alreadyThere: result?.alreadyThere.length ?? 0,
+      refused: result?.refused ?? [],
+      failure,
+    };
   });
   return result;
 }
@@ -181,7 +188,15 @@ export const GalleryImportBar = observer(function GalleryImportBar() {
 export const ImportReportPanel = observer(function ImportReportPanel() {
   const report = importState.report;
   if (!report) return null;
-  const added = trCount(report.imported, "{n} photos added");
+  // Photos that were there already are said so, not counted as added; "0 photos added" only when nothing was.
+  const lines = [
+    ...(report.imported > 0 || report.alreadyThere === 0
+      ? [trCount(report.imported, "{n} photos added")]
+      : []),
+    ...(report.alreadyThere > 0
+      ? [trCount(report.alreadyThere, "{n} photos are already in the library")]
+      : []),
+  ];
   return (
     <div
       role="status"
@@ -197,7 +212,9 @@ export const ImportReportPanel = observer(function ImportReportPanel() {
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <span>{report.failure ? tr(report.failure) : added}</span>
+        <span style={{ display: "flex", flexDirection: "column" }}>
+          {report.failure ? tr(report.failure) : lines.map((line) => <span key={line}>{line}</span>)}
+        </span>
         <button
           type="button"
           onClick={dismissImportReport}

@@ -239,8 +239,8 @@ const AlbumList = observer(function AlbumList({ state }: { state: _GalleryPageSt
     );
   }
   return (
+    // No list role: the rows are buttons, which a list may not hold.
     <div
-      role="list"
       style={{
         flex: 1,
         minHeight: 0,

@@ -85,7 +85,11 @@ const tilePaths = (label: "Image" | "Video") =>
   );
 const tiles = (label: "Image" | "Video") => within(grid(label)).getAllByRole("listitem");
 const routeNames = () => appNavigator.routes.map((route) => route.name);
-const press = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+// The Image and Video tabs are buttons with the tab role.
+const press = (name: string) =>
+  act(() =>
+    fireEvent.click(screen.getByRole(name === "Image" || name === "Video" ? "tab" : "button", { name })),
+  );
 const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {

@@ -152,8 +152,10 @@ const TabButtons = observer(function TabButtons({ state }: { state: _HistoryScre
       {(["Image", "Video"] as const).map((label, index) => {
         const selected = state.tabIndex === index;
         return (
-          <div key={label} role="tab" aria-selected={selected} data-selected={selected || undefined}>
+          <div key={label} data-selected={selected || undefined}>
             <PressUnpressWithText
+              role="tab"
+              selected={selected}
               image={selected ? "assets/images/history/btn_click.png" : "assets/images/history/btn.png"}
               pressedImage="assets/images/history/btn_click.png"
               label={tr(label)}

@@ -2,7 +2,11 @@
 // number); a locale gives one text per plural category of its language under "key#category" ("{n} Images#one")
 // and its text for "other" under the key itself. English needs no table: its forms are here.
 
-export const COUNT_KEYS = ["{n} Images", "{n} photos added"] as const;
+export const COUNT_KEYS = [
+  "{n} Images",
+  "{n} photos added",
+  "{n} photos are already in the library",
+] as const;
 
 export type CountKey = (typeof COUNT_KEYS)[number];
 
@@ -10,4 +14,5 @@ export type CountKey = (typeof COUNT_KEYS)[number];
 export const ENGLISH_ONE: Record<CountKey, string> = {
   "{n} Images": "{n} Image",
   "{n} photos added": "{n} photo added",
+  "{n} photos are already in the library": "{n} photo is already in the library",
 };

@@ -122,6 +122,8 @@ export const gm_DE_app: AppEntries = [
   ["{n} Images#one", "{n} Bild"],
   ["{n} photos added", "{n} Fotos hinzugefügt"],
   ["{n} photos added#one", "{n} Foto hinzugefügt"],
+  ["{n} photos are already in the library", "{n} Fotos sind bereits in der Mediathek"],
+  ["{n} photos are already in the library#one", "{n} Foto ist bereits in der Mediathek"],
   ["Add photos", "Fotos hinzufügen"],
   ["Adding photos...", "Fotos werden hinzugefügt..."],
   ["Add folder", "Ordner hinzufügen"],

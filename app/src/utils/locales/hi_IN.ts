@@ -122,6 +122,8 @@ export const hi_IN_app: AppEntries = [
   ["{n} Images#one", "{n} तस्वीर"],
   ["{n} photos added", "{n} फ़ोटो जोड़ी गईं"],
   ["{n} photos added#one", "{n} फ़ोटो जोड़ी गई"],
+  ["{n} photos are already in the library", "{n} फ़ोटो पहले से लाइब्रेरी में हैं"],
+  ["{n} photos are already in the library#one", "{n} फ़ोटो पहले से लाइब्रेरी में है"],
   ["Add photos", "फ़ोटो जोड़ें"],
   ["Adding photos...", "फ़ोटो जोड़ी जा रही हैं..."],
   ["Add folder", "फ़ोल्डर जोड़ें"],

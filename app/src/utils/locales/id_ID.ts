@@ -120,6 +120,7 @@ export const id_ID_app: AppEntries = [
   ["Samples", "Contoh"],
   ["{n} Images", "{n} Gambar"],
   ["{n} photos added", "{n} foto ditambahkan"],
+  ["{n} photos are already in the library", "{n} foto sudah ada di pustaka"],
   ["Add photos", "Tambah Foto"],
   ["Adding photos...", "Menambahkan foto..."],
   ["Add folder", "Tambah Folder"],

@@ -120,6 +120,7 @@ export const jp_JP_app: AppEntries = [
   ["Samples", "サンプル"],
   ["{n} Images", "{n}枚"],
   ["{n} photos added", "{n}枚の写真を追加しました"],
+  ["{n} photos are already in the library", "{n}枚の写真はすでにライブラリにあります"],
   ["Add photos", "写真を追加"],
   ["Adding photos...", "写真を追加しています..."],
   ["Add folder", "フォルダを追加"],

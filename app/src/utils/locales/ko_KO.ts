@@ -120,6 +120,7 @@ export const ko_KO_app: AppEntries = [
   ["Samples", "샘플"],
   ["{n} Images", "이미지 {n}개"],
   ["{n} photos added", "사진 {n}장 추가됨"],
+  ["{n} photos are already in the library", "사진 {n}장은 이미 보관함에 있음"],
   ["Add photos", "사진 추가"],
   ["Adding photos...", "사진 추가 중..."],
   ["Add folder", "폴더 추가"],

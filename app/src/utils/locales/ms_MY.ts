@@ -120,6 +120,7 @@ export const ms_MY_app: AppEntries = [
   ["Samples", "Sampel"],
   ["{n} Images", "{n} Imej"],
   ["{n} photos added", "{n} foto ditambah"],
+  ["{n} photos are already in the library", "{n} foto sudah ada dalam pustaka"],
   ["Add photos", "Tambah foto"],
   ["Adding photos...", "Menambah foto..."],
   ["Add folder", "Tambah folder"],

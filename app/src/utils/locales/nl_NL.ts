@@ -122,6 +122,8 @@ export const nl_NL_app: AppEntries = [
   ["{n} Images#one", "{n} afbeelding"],
   ["{n} photos added", "{n} foto's toegevoegd"],
   ["{n} photos added#one", "{n} foto toegevoegd"],
+  ["{n} photos are already in the library", "{n} foto's staan al in de bibliotheek"],
+  ["{n} photos are already in the library#one", "{n} foto staat al in de bibliotheek"],
   ["Add photos", "Foto's toevoegen"],
   ["Adding photos...", "Foto's worden toegevoegd..."],
   ["Add folder", "Map toevoegen"],

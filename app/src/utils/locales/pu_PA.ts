@@ -122,6 +122,8 @@ export const pu_PA_app: AppEntries = [
   ["{n} Images#one", "{n} ਤਸਵੀਰ"],
   ["{n} photos added", "{n} ਫੋਟੋਆਂ ਜੋੜੀਆਂ ਗਈਆਂ"],
   ["{n} photos added#one", "{n} ਫੋਟੋ ਜੋੜੀ ਗਈ"],
+  ["{n} photos are already in the library", "{n} ਫੋਟੋਆਂ ਪਹਿਲਾਂ ਹੀ ਲਾਇਬ੍ਰੇਰੀ ਵਿੱਚ ਹਨ"],
+  ["{n} photos are already in the library#one", "{n} ਫੋਟੋ ਪਹਿਲਾਂ ਹੀ ਲਾਇਬ੍ਰੇਰੀ ਵਿੱਚ ਹੈ"],
   ["Add photos", "ਫੋਟੋਆਂ ਜੋੜੋ"],
   ["Adding photos...", "ਫੋਟੋਆਂ ਜੋੜੀਆਂ ਜਾ ਰਹੀਆਂ ਹਨ..."],
   ["Add folder", "ਫੋਲਡਰ ਜੋੜੋ"],

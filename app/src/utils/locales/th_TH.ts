@@ -120,6 +120,7 @@ export const th_TH_app: AppEntries = [
   ["Samples", "ตัวอย่าง"],
   ["{n} Images", "{n} รูป"],
   ["{n} photos added", "เพิ่มรูปภาพแล้ว {n} รูป"],
+  ["{n} photos are already in the library", "มีรูปภาพ {n} รูปอยู่ในคลังแล้ว"],
   ["Add photos", "เพิ่มรูปภาพ"],
   ["Adding photos...", "กำลังเพิ่มรูปภาพ..."],
   ["Add folder", "เพิ่มโฟลเดอร์"],

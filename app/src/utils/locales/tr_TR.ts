@@ -122,6 +122,8 @@ export const tr_TR_app: AppEntries = [
   ["{n} Images#one", "{n} Görsel"],
   ["{n} photos added", "{n} fotoğraf eklendi"],
   ["{n} photos added#one", "{n} fotoğraf eklendi"],
+  ["{n} photos are already in the library", "{n} fotoğraf zaten kitaplıkta"],
+  ["{n} photos are already in the library#one", "{n} fotoğraf zaten kitaplıkta"],
   ["Add photos", "Fotoğraf Ekle"],
   ["Adding photos...", "Fotoğraflar ekleniyor..."],
   ["Add folder", "Klasör Ekle"],

@@ -120,6 +120,7 @@ export const vi_VN_app: AppEntries = [
   ["Samples", "Ảnh mẫu"],
   ["{n} Images", "{n} hình ảnh"],
   ["{n} photos added", "Đã thêm {n} ảnh"],
+  ["{n} photos are already in the library", "{n} ảnh đã có trong thư viện"],
   ["Add photos", "Thêm ảnh"],
   ["Adding photos...", "Đang thêm ảnh..."],
   ["Add folder", "Thêm thư mục"],

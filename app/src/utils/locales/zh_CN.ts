@@ -117,6 +117,7 @@ export const zh_CN_app: AppEntries = [
   ["Samples", "示例"],
   ["{n} Images", "{n} 张图片"],
   ["{n} photos added", "已添加 {n} 张照片"],
+  ["{n} photos are already in the library", "{n} 张照片已在图库中"],
   ["Add photos", "添加照片"],
   ["Adding photos...", "正在添加照片..."],
   ["Add folder", "添加文件夹"],
