@@ -53,6 +53,8 @@ const BUILD: FeatureTable = {
   faceDetect: () => import("./controller/face_detect").then((m) => m.FaceDetect),
   genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
+  ImageUploadScreen: () => import("./screens/beard_ai").then((m) => m.ImageUploadScreen),
+  AIBaldScreen: () => import("./screens/ai_bald").then((m) => m.AIBaldScreen),
 };
 
 let table: FeatureTable = BUILD;

@@ -232,3 +232,110 @@ export function BeforeAfterSlider({
     </div>
   );
 }
+
+/**
+ * The switch between the result on its own and the before/after slider, a white circle like the compare
+ * button; pressed while the slider shows.
+ */
+export const SliderToggle = observer(function SliderToggle({
+  on,
+  onToggle,
+  size,
+  style,
+}: {
+  on: boolean;
+  onToggle: () => void;
+  size: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={tr("Before and after")}
+      aria-pressed={on}
+      data-testid="slider-toggle"
+      onClick={onToggle}
+      style={{
+        ...BARE_BUTTON_STYLE,
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        background: on ? "#222" : "#fff",
+        border: on ? "2px solid #fff" : "none",
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      <svg
+        viewBox="0 0 24 24"
+        width="58%"
+        height="58%"
+        fill="none"
+        stroke={on ? "#fff" : "#222"}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+      >
+        <rect x="3" y="4" width="18" height="16" rx="3" />
+        <path d="M12 2v20" />
+        <path d="m7 10-2 2 2 2M17 10l2 2-2 2" />
+      </svg>
+    </button>
+  );
+});
+
+/**
+ * A result with both comparisons: the compare button in the bottom-right corner (`showPhoto` is the screen's
+ * own "held" state) and beside it the switch to the before/after slider, which replaces the button while it
+ * shows.
+ */
+export function ResultWithCompare({
+  photo,
+  result,
+  showPhoto,
+  onHold,
+  onRelease,
+  opacity,
+  buttonSize,
+  inset,
+}: {
+  photo: ReactNode;
+  result: ReactNode;
+  showPhoto: boolean;
+  onHold: () => void;
+  onRelease: () => void;
+  opacity?: number;
+  buttonSize: number;
+  inset: number;
+}) {
+  const [slider, setSlider] = useState(false);
+  return (
+    <div
+      style={{ position: "relative", width: "100%", height: "100%" }}
+      data-testid="result-compare"
+      data-showing={slider ? "slider" : showPhoto ? "before" : "after"}
+    >
+      {slider ? <BeforeAfterSlider before={photo} after={result} /> : showPhoto ? photo : result}
+      {!slider && (
+        <CompareButton
+          size={buttonSize}
+          opacity={opacity}
+          onHold={onHold}
+          onRelease={onRelease}
+          style={{ position: "absolute", right: inset, bottom: inset }}
+        />
+      )}
+      <div
+        // A touch on the switch must not move the slider's divider underneath it.
+        onPointerDown={(event) => event.stopPropagation()}
+        style={{ position: "absolute", right: inset * 2 + buttonSize, bottom: inset }}
+      >
+        <SliderToggle size={buttonSize} on={slider} onToggle={() => setSlider((on) => !on)} />
+      </div>
+    </div>
+  );
+}

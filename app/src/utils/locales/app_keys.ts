@@ -49,6 +49,9 @@ export const APP_KEYS = [
   "Erase all data?",
   "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
   "Erase",
+  // The AI results: the before/after slider and the save button
+  "Before and after",
+  "Save",
 ] as const satisfies readonly string[];
 
 export type AppKey = (typeof APP_KEYS)[number];
