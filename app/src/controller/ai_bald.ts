@@ -43,10 +43,11 @@ export function enhanceMaxSide(width: number, height: number): number | null {
   if (width <= ENHANCE_MAX_SIDE && height <= ENHANCE_MAX_SIDE && width * height <= ENHANCE_MAX_PIXELS) {
     return null;
   }
-  const long = Math.max(width, height);
-  const scale = Math.min(ENHANCE_MAX_SIDE / long, Math.sqrt(ENHANCE_MAX_PIXELS / (width * height)));
-  // Rounding the short side up must not carry the area past the limit.
-  return Math.floor(long * scale * 0.999);
+  const ratio = Math.min(width, height) / Math.max(width, height);
+  let long = Math.min(ENHANCE_MAX_SIDE, Math.floor(Math.sqrt(ENHANCE_MAX_PIXELS / ratio)));
+  // The short side may be rounded up when drawn: the area must stay within the limit even then.
+  while (long * Math.ceil(long * ratio) > ENHANCE_MAX_PIXELS) long--;
+  return long;
 }
 
 /** The service's refusal with every "." removed, as the gallery shows it. */
