@@ -72,21 +72,19 @@ export const AIBaldScreen = observer(function AIBaldScreen({
       <div
         data-testid="ai-bald-image"
         data-has-result={controller.hasResult || undefined}
+        data-shown={controller.shownLink === photoLink ? "photo" : "result"}
         style={{ position: "relative", flex: 1, minHeight: 0, margin: `${h(16)}px ${w(16)}px` }}
       >
-        {controller.hasResult ? (
-          <ResultWithCompare
-            photo={<HistoryFileImage path={file} radius={r(12)} />}
-            result={shown}
-            showPhoto={holding}
-            onHold={() => setHolding(true)}
-            onRelease={() => setHolding(false)}
-            buttonSize={w(40)}
-            inset={w(10)}
-          />
-        ) : (
-          shown
-        )}
+        <ResultWithCompare
+          controls={controller.hasResult}
+          photo={<HistoryFileImage path={file} radius={r(12)} />}
+          result={shown}
+          showPhoto={holding}
+          onHold={() => setHolding(true)}
+          onRelease={() => setHolding(false)}
+          buttonSize={w(40)}
+          inset={w(10)}
+        />
       </div>
       {!controller.hasResult && (
         <div style={{ flexShrink: 0, display: "flex", justifyContent: "center", paddingBottom: h(24) }}>

@@ -50,7 +50,7 @@ let service: Service;
 let files: FakeFiles;
 let prefs: FakePreferences;
 let overlay: { shown: string[]; open: number };
-let afterSave: ReturnType<typeof vi.fn>;
+let afterSave: ReturnType<typeof vi.fn<(path: string) => void>>;
 
 function screenState(): _ImageUploadScreenState {
   const http = new FakeHttp(service.handle);
@@ -77,7 +77,7 @@ beforeEach(async () => {
   files = new FakeFiles();
   prefs = new FakePreferences();
   overlay = { shown: [], open: 0 };
-  afterSave = vi.fn();
+  afterSave = vi.fn<(path: string) => void>();
   await files.writeBytes(PHOTO, jpegBytes(40, 40));
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.mocked(showToast).mockClear();

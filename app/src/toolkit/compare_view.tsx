@@ -291,7 +291,7 @@ export const SliderToggle = observer(function SliderToggle({
 /**
  * A result with both comparisons: the compare button in the bottom-right corner (`showPhoto` is the screen's
  * own "held" state) and beside it the switch to the before/after slider, which replaces the button while it
- * shows.
+ * shows. Without `controls` only the result shows, in the same place, so it is not drawn afresh when they come.
  */
 export function ResultWithCompare({
   photo,
@@ -302,25 +302,28 @@ export function ResultWithCompare({
   opacity,
   buttonSize,
   inset,
+  controls = true,
 }: {
   photo: ReactNode;
   result: ReactNode;
   showPhoto: boolean;
+  controls?: boolean;
   onHold: () => void;
   onRelease: () => void;
   opacity?: number;
   buttonSize: number;
   inset: number;
 }) {
-  const [slider, setSlider] = useState(false);
+  const [on, setSlider] = useState(false);
+  const slider = controls && on;
   return (
     <div
       style={{ position: "relative", width: "100%", height: "100%" }}
       data-testid="result-compare"
       data-showing={slider ? "slider" : showPhoto ? "before" : "after"}
     >
-      {slider ? <BeforeAfterSlider before={photo} after={result} /> : showPhoto ? photo : result}
-      {!slider && (
+      {slider ? <BeforeAfterSlider before={photo} after={result} /> : controls && showPhoto ? photo : result}
+      {controls && !slider && (
         <CompareButton
           size={buttonSize}
           opacity={opacity}
@@ -329,13 +332,15 @@ export function ResultWithCompare({
           style={{ position: "absolute", right: inset, bottom: inset }}
         />
       )}
-      <div
-        // A touch on the switch must not move the slider's divider underneath it.
-        onPointerDown={(event) => event.stopPropagation()}
-        style={{ position: "absolute", right: inset * 2 + buttonSize, bottom: inset }}
-      >
-        <SliderToggle size={buttonSize} on={slider} onToggle={() => setSlider((on) => !on)} />
-      </div>
+      {controls && (
+        <div
+          // A touch on the switch must not move the slider's divider underneath it.
+          onPointerDown={(event) => event.stopPropagation()}
+          style={{ position: "absolute", right: inset * 2 + buttonSize, bottom: inset }}
+        >
+          <SliderToggle size={buttonSize} on={slider} onToggle={() => setSlider((value) => !value)} />
+        </div>
+      )}
     </div>
   );
 }
