@@ -48,10 +48,13 @@ function drawnWidth(page: Page): Promise<number> {
     .catch(() => 0);
 }
 
-/** The bald face check passes, the photo goes to the file host, and the screen shows it. */
-async function openAIBald(page: Page): Promise<number> {
+/**
+ * The bald face check passes, the photo goes to the file host, and the screen shows it. The third sample
+ * faces the camera, so the stand-in's bald look sits well on it.
+ */
+async function openAIBald(page: Page, sample = 2): Promise<number> {
   await openSamples(page, 6);
-  await cropSample(page, 0);
+  await cropSample(page, sample);
   await expect(screen(page)).toBeVisible({ timeout: 30_000 });
   expect(await routeNames(page)).toEqual([null, "aiBaldScreen"]);
   await expect.poll(() => drawnWidth(page), { timeout: 15_000 }).toBeGreaterThan(0);
