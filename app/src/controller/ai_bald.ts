@@ -2,7 +2,7 @@
 // enhancement service takes, uploaded there, enhanced 2× and polled until its link comes back. The poll pauses
 // between looks, gives up after a bound and stops when the screen closes; every failure leaves the photo shown
 // and the overlay closed. Saving goes through the history before the save placement.
-import { makeAutoObservable, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { readPhotoHeader, uprightSize } from "../platform/photos/photo_header";
 import { platform } from "../platform/registry";
 import {
@@ -68,12 +68,7 @@ export class AIBaldController {
   private readonly closing = new AbortController();
 
   constructor(private readonly services: AIBaldServices = appServices()) {
-    makeAutoObservable<AIBaldController, "services" | "closing">(this, {
-      services: false,
-      closing: false,
-      closed: false,
-      statusPolls: false,
-    });
+    makeObservable(this, { shownLink: observable, hasResult: observable, setPhotoLink: action });
   }
 
   setPhotoLink(link: string): void {

@@ -1,6 +1,6 @@
 // The beard styles of "Beard with AI": the try-on service's style ids with their tiles. Each visit builds its
 // own list, so the result links and the saved marks last exactly one visit.
-import { makeAutoObservable } from "mobx";
+import { computed, makeObservable, observable } from "mobx";
 
 /** The style ids in the row's order, each with the picture of its tile. */
 export const BEARD_STYLE_TILES: readonly (readonly [id: string, image: string])[] = [
@@ -31,7 +31,7 @@ export class BeardStyle {
     readonly id: string,
     readonly image: string,
   ) {
-    makeAutoObservable(this, { id: false, image: false });
+    makeObservable(this, { resultLink: observable, saved: observable, label: computed });
   }
 
   /** The tile's label: "french_fork" reads "French fork". Not translated. */

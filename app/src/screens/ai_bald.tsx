@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { AIBaldController } from "../controller/ai_bald";
 import { ImageController } from "../controller/history";
 import { useController } from "../toolkit/controllers";
-import { ResultWithCompare } from "../toolkit/compare_view";
+import { ResultWithCompare } from "../toolkit/result_compare";
 import { NetworkImage } from "../toolkit/network_image";
 import { useRoute } from "../toolkit/navigator_host";
 import { PageFrame } from "../toolkit/page_frame";

@@ -3,14 +3,14 @@
 // before/after slider set the photo beside the result; the clear button takes the beard off; saving puts the
 // selected style's own result into the history before the save placement.
 import { useState } from "react";
-import { makeAutoObservable, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { saveResultToHistory } from "../controller/save_result";
 import { beardStyles, type BeardStyle } from "../modal/beard_style";
 import { platform } from "../platform/registry";
 import type { PhotoFile } from "../remote/photo_file";
 import { appTryOnClient, type TryOnClient, type TryOnResult } from "../remote/try_on";
-import { ResultWithCompare } from "../toolkit/compare_view";
+import { ResultWithCompare } from "../toolkit/result_compare";
 import { LoadProgress, NetworkImage } from "../toolkit/network_image";
 import { useRoute } from "../toolkit/navigator_host";
 import { PageFrame } from "../toolkit/page_frame";
@@ -61,18 +61,18 @@ export class _ImageUploadScreenState {
     readonly file: string,
     private readonly services: BeardServices,
   ) {
-    makeAutoObservable<_ImageUploadScreenState, "services" | "pending" | "photo" | "latestTap" | "saving">(
-      this,
-      {
-        file: false,
-        styles: false,
-        services: false,
-        pending: false,
-        photo: false,
-        latestTap: false,
-        saving: false,
-      },
-    );
+    makeObservable(this, {
+      selectedStyle: observable,
+      shownLink: observable,
+      heldLink: observable,
+      isGenerating: observable,
+      compareButtonOpacity: observable,
+      choose: action,
+      _uploadImage: action,
+      holdCompare: action,
+      releaseCompare: action,
+      save: action,
+    });
   }
 
   styleOf(id: string): BeardStyle | undefined {
@@ -179,7 +179,7 @@ export class _ImageUploadScreenState {
       showToast("Something went wrong");
       return;
     } finally {
-      runInAction(() => (this.saving = false));
+      this.saving = false;
     }
     runInAction(() => (style.saved = true));
     showToast("Saved");
