@@ -32,12 +32,18 @@ const area = (page: Page) => page.getByTestId("ai-bald-image");
 const baldButton = (page: Page) => screen(page).getByRole("button", { name: "AI Bald", exact: true });
 const saveButton = (page: Page) => screen(page).getByRole("button", { name: "Save", exact: true });
 
-test.describe.configure({ mode: "serial" });
-
-test.beforeAll(holdStandIns);
-test.afterAll(releaseStandIns);
-test.beforeEach(async ({ request }) => resetStandIns(request));
-test.afterEach(async ({ request }) => resetStandIns(request));
+// The failures are injected into the stand-ins every device shares, so each journey takes them for itself while
+// it runs: a hold per journey, short enough that the journeys of other files, which only lease them, get their
+// turn in between. The timeout is set here, so that the wait for the hold is added to it.
+test.describe.configure({ mode: "serial", timeout: 180_000 });
+test.beforeEach(async ({ request }) => {
+  await holdStandIns();
+  await resetStandIns(request);
+});
+test.afterEach(async ({ request }) => {
+  await resetStandIns(request);
+  releaseStandIns();
+});
 
 /** The natural width of the picture shown in the image area, 0 while none is drawn. */
 function drawnWidth(page: Page): Promise<number> {
@@ -79,7 +85,6 @@ async function generate(page: Page, { overlay = true } = {}): Promise<void> {
 }
 
 test("the bald look, upscaled 2×, zoomed, saved and found in the history", async ({ page }) => {
-  test.setTimeout(120_000);
   const statusPolls: number[] = [];
   page.on("request", (sent) => {
     if (new URL(sent.url()).pathname === STATUS) statusPolls.push(Date.now());
@@ -118,7 +123,6 @@ test("the bald look, upscaled 2×, zoomed, saved and found in the history", asyn
 });
 
 test("each step of the chain failing keeps the photo and stores nothing", async ({ page, request }) => {
-  test.setTimeout(240_000);
   const logs = collectLogs(page);
   await openAIBald(page);
 

@@ -26,13 +26,18 @@ const area = (page: Page) => page.getByTestId("beard-image-area");
 const tile = (page: Page, id: string) => page.locator(`[data-testid=beard-style][data-style="${id}"]`);
 const header = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 
-test.describe.configure({ mode: "serial" });
-
-// The failures are injected into the stand-ins every device shares: these journeys take them for themselves.
-test.beforeAll(holdStandIns);
-test.afterAll(releaseStandIns);
-test.beforeEach(async ({ request }) => resetStandIns(request));
-test.afterEach(async ({ request }) => resetStandIns(request));
+// The failures are injected into the stand-ins every device shares, so each journey takes them for itself while
+// it runs: a hold per journey, short enough that the journeys of other files, which only lease them, get their
+// turn in between. The timeout is set here, so that the wait for the hold is added to it.
+test.describe.configure({ mode: "serial", timeout: 180_000 });
+test.beforeEach(async ({ request }) => {
+  await holdStandIns();
+  await resetStandIns(request);
+});
+test.afterEach(async ({ request }) => {
+  await resetStandIns(request);
+  releaseStandIns();
+});
 
 /** The gallery's probe passes and the screen opens above home, showing the photo. */
 async function openBeardAI(page: Page, request: APIRequestContext): Promise<void> {
@@ -70,7 +75,6 @@ test("three styles, compared by holding and sliding, cleared, saved and found in
   page,
   request,
 }) => {
-  test.setTimeout(150_000);
   await openBeardAI(page, request);
   await shot(page, "1-photo");
 
@@ -129,7 +133,6 @@ test("three styles, compared by holding and sliding, cleared, saved and found in
 });
 
 test("each failure keeps the photo, closes every overlay and stores nothing", async ({ page, request }) => {
-  test.setTimeout(180_000);
   const logs = collectLogs(page);
   await openBeardAI(page, request);
 
