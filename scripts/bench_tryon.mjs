@@ -271,6 +271,9 @@ console.log(
   `    status polls per run: ${polls.join(", ")} (1 s apart; the stand-in answers "processing" 3 times)`,
 );
 console.log(
+  `    of which until the enhanced link arrived: median ${ms(median(baldLinked))}, then the screen's 1 s under the overlay`,
+);
+console.log(
   `  JavaScript heap: peak ${mb(peakHeap)} during the chain, ${mb(heapWithResult)} with the 2× result shown  ` +
     `goal ≤ 200 MB  ${verdict(Math.max(peakHeap, heapWithResult) <= 200 * 1024 * 1024)}`,
 );

@@ -9,7 +9,7 @@ import { TryOnClient } from "../remote/try_on";
 import { jpegBytes, textBytes } from "../test/photo_files";
 import type { OverlayHandle } from "../widgets/loading_screen";
 import { showToast } from "../widgets/toast";
-import { _ImageUploadScreenState, CLEAR, HOLDING, type BeardServices } from "./beard_ai";
+import { _ImageUploadScreenState, CLEAR, HOLDING, type BeardServices } from "./beard_ai_state";
 
 vi.mock("../widgets/toast", () => ({ showToast: vi.fn() }));
 
