@@ -105,10 +105,17 @@ function exclusiveHolder(): number | null {
  * the default timeout here, not one it set itself: such a hook waits first and sets its own timeout after.
  */
 async function waitAside(ms: number): Promise<void> {
+  const info = test.info();
   const started = Date.now();
   await pause(ms);
-  test.info().setTimeout(test.info().timeout + (Date.now() - started));
+  // A hook reads back the default, not what was set: the extensions so far are kept here, so they add up.
+  const extended = Math.max(info.timeout, extendedTimeouts.get(info) ?? 0) + (Date.now() - started);
+  extendedTimeouts.set(info, extended);
+  info.setTimeout(extended);
 }
+
+/** The timeout each running journey or hook has been given by `waitAside`. */
+const extendedTimeouts = new WeakMap<object, number>();
 
 /** Takes (or renews) this worker's lease, waiting while another worker holds the stand-ins exclusively. */
 export async function leaseStandIns(): Promise<void> {

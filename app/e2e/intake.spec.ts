@@ -1,8 +1,9 @@
 // Journeys through the intake checks of three home tiles, against the stand-ins: the hair style tile (temporary
 // upload and gender classification), the beard-AI tile (the try-on service's beard probe) and the AI-bald tile
-// (the bald probe). Their feature screens have not landed yet, so a photo that passes stays on the grid; each
-// failure the control surface can force ends in the check's own message with no overlay left, and the user
-// picks the next photo from the same grid.
+// (the bald probe). The hair style screen has not landed yet, so a photo that passes stays on the grid; a
+// photo that passes the beard or bald probe opens its feature screen. Each failure the control surface can
+// force ends in the check's own message with no overlay left, and the user picks the next photo from the
+// same grid.
 import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
 import {
   collectLogs,
@@ -190,30 +191,13 @@ test("the hair style tile: gender classification passes, falls back to the kept 
   noCredentialIn(logs, [kept!]);
 });
 
-test("the beard-AI tile: the beard probe passes, and finds no face, fails and times out", async ({
+test("the beard-AI tile: the beard probe finds no face, fails and times out, and passes into Beard with AI", async ({
   page,
   request,
 }) => {
   test.setTimeout(120_000);
   const logs = collectLogs(page);
   await openSamples(page, 1);
-
-  const name = await cropSample(page, 0);
-  await passed(logs, 1, 1);
-  await backOnGrid(page);
-  await expect(toast(page)).toHaveText("");
-  await shot(page, "beard-1-passed");
-  const { requests } = (await (await request.get("/__control/tryon/requests")).json()) as {
-    requests: { path: string; fieldOrder: string[]; fields: Record<string, string>; photo: unknown }[];
-  };
-  expect(requests).toHaveLength(1);
-  expect(requests[0]).toEqual({
-    path: BEARD,
-    query: {},
-    fieldOrder: ["apik", "mode", "version", "photo"],
-    fields: { apik: "(given)", mode: "anchor", version: "2" },
-    photo: { fileName: name, contentType: "image/jpeg", size: expect.any(Number) },
-  });
 
   await failNext(request, BEARD, { status: 200, body: '{"error":"No face detected"}' });
   await cropSample(page, 1);
@@ -237,10 +221,29 @@ test("the beard-AI tile: the beard probe passes, and finds no face, fails and ti
   await shot(page, "beard-4-timeout");
   await backOnGrid(page);
   expect(logs.some((line) => line.startsWith("Error uploading image: request timed out"))).toBe(true);
+
+  // A face: the probe's request as the service expects it, and Beard with AI opens above home.
+  await resetStandIns(request);
+  const name = await cropSample(page, 0);
+  await expect(page.getByTestId("beard-ai-screen")).toBeVisible({ timeout: 30_000 });
+  expect(await routeNames(page)).toEqual([null, "imageUploadScreen"]);
+  await expect(toast(page)).toHaveText("");
+  await shot(page, "beard-1-passed");
+  const { requests } = (await (await request.get("/__control/tryon/requests")).json()) as {
+    requests: { path: string; fieldOrder: string[]; fields: Record<string, string>; photo: unknown }[];
+  };
+  expect(requests).toHaveLength(1);
+  expect(requests[0]).toEqual({
+    path: BEARD,
+    query: {},
+    fieldOrder: ["apik", "mode", "version", "photo"],
+    fields: { apik: "(given)", mode: "anchor", version: "2" },
+    photo: { fileName: name, contentType: "image/jpeg", size: expect.any(Number) },
+  });
   noCredentialIn(logs);
 });
 
-test("the AI-bald tile: the bald probe passes, and refuses the face with its own message, fails and times out", async ({
+test("the AI-bald tile: the bald probe refuses the face with its own message, fails and times out, and passes into AI bald", async ({
   page,
   request,
 }) => {
@@ -251,26 +254,6 @@ test("the AI-bald tile: the bald probe passes, and refuses the face with its own
     if (new URL(sent.url()).pathname.startsWith("/filehost/")) uploads.push(sent.url());
   });
   await openSamples(page, 6);
-
-  const name = await cropSample(page, 0);
-  await passed(logs, 6, 1);
-  await backOnGrid(page);
-  await expect(toast(page)).toHaveText("");
-  await shot(page, "bald-1-passed");
-  const { requests } = (await (await request.get("/__control/tryon/requests")).json()) as {
-    requests: unknown[];
-  };
-  expect(requests).toEqual([
-    {
-      path: BALD,
-      query: { mode: "bald" },
-      fieldOrder: ["version", "mode", "return_directly", "return_uncropped", "photo"],
-      fields: { version: "2", mode: "bald", return_directly: "0", return_uncropped: "0" },
-      photo: { fileName: name, contentType: "image/jpeg", size: expect.any(Number) },
-    },
-  ]);
-  // With no screen to show it, the photo is not put on the temporary host.
-  expect(uploads).toEqual([]);
 
   const refusal = {
     err_code: 1001,
@@ -299,5 +282,29 @@ test("the AI-bald tile: the bald probe passes, and refuses the face with its own
   await backOnGrid(page);
   await expect(toast(page)).toHaveText("");
   await shot(page, "bald-4-timeout");
+  // A photo that did not pass is never put on the temporary host.
+  expect(uploads).toEqual([]);
+
+  // A face: the probe's request as the service expects it, the photo goes to the temporary host once, and
+  // AI bald opens in place of the album.
+  await resetStandIns(request);
+  const name = await cropSample(page, 0);
+  await expect(page.getByTestId("ai-bald-screen")).toBeVisible({ timeout: 30_000 });
+  expect(await routeNames(page)).toEqual([null, "aiBaldScreen"]);
+  await expect(toast(page)).toHaveText("");
+  await shot(page, "bald-1-passed");
+  const { requests } = (await (await request.get("/__control/tryon/requests")).json()) as {
+    requests: unknown[];
+  };
+  expect(requests).toEqual([
+    {
+      path: BALD,
+      query: { mode: "bald" },
+      fieldOrder: ["version", "mode", "return_directly", "return_uncropped", "photo"],
+      fields: { version: "2", mode: "bald", return_directly: "0", return_uncropped: "0" },
+      photo: { fileName: name, contentType: "image/jpeg", size: expect.any(Number) },
+    },
+  ]);
+  expect(uploads).toHaveLength(1);
   noCredentialIn(logs);
 });

@@ -55,6 +55,8 @@ const BUILD: FeatureTable = {
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
   AICurly: () => import("./screens/ai_curly").then((m) => m.AICurly),
   offlinePlayer: () => import("./screens/video_player/offline_player").then((m) => m.VideoPlayerPageOffline),
+  ImageUploadScreen: () => import("./screens/beard_ai").then((m) => m.ImageUploadScreen),
+  AIBaldScreen: () => import("./screens/ai_bald").then((m) => m.AIBaldScreen),
 };
 
 let table: FeatureTable = BUILD;

@@ -52,6 +52,8 @@ export const APP_KEYS = [
   // The video players' controls
   "Play",
   "Pause",
+  // The AI results: the before/after slider and the save button
+  "Before and after",
   "Save",
 ] as const satisfies readonly string[];
 

@@ -172,5 +172,6 @@ export const ar_AR_app: AppEntries = [
   // The video players
   ["Play", "تشغيل"],
   ["Pause", "إيقاف مؤقت"],
+  ["Before and after", "قبل وبعد"],
   ["Save", "حفظ"],
 ];

@@ -163,5 +163,6 @@ export const fr_FR_app: AppEntries = [
   // The video players
   ["Play", "Lire"],
   ["Pause", "Mettre en pause"],
+  ["Before and after", "Avant et après"],
   ["Save", "Enregistrer"],
 ];

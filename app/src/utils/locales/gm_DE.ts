@@ -160,5 +160,6 @@ export const gm_DE_app: AppEntries = [
   // The video players
   ["Play", "Abspielen"],
   ["Pause", "Anhalten"],
+  ["Before and after", "Vorher und nachher"],
   ["Save", "Speichern"],
 ];

@@ -160,5 +160,6 @@ export const hi_IN_app: AppEntries = [
   // The video players
   ["Play", "चलाएँ"],
   ["Pause", "रोकें"],
+  ["Before and after", "पहले और बाद में"],
   ["Save", "सहेजें"],
 ];

@@ -157,5 +157,6 @@ export const id_ID_app: AppEntries = [
   // The video players
   ["Play", "Putar"],
   ["Pause", "Jeda"],
+  ["Before and after", "Sebelum dan sesudah"],
   ["Save", "Simpan"],
 ];

@@ -163,5 +163,6 @@ export const it_IT_app: AppEntries = [
   // The video players
   ["Play", "Riproduci"],
   ["Pause", "Pausa"],
+  ["Before and after", "Prima e dopo"],
   ["Save", "Salva"],
 ];

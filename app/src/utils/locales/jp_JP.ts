@@ -157,5 +157,6 @@ export const jp_JP_app: AppEntries = [
   // The video players
   ["Play", "再生"],
   ["Pause", "一時停止"],
+  ["Before and after", "ビフォー・アフター"],
   ["Save", "保存"],
 ];

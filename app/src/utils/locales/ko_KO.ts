@@ -157,5 +157,6 @@ export const ko_KO_app: AppEntries = [
   // The video players
   ["Play", "재생"],
   ["Pause", "일시정지"],
+  ["Before and after", "전후 비교"],
   ["Save", "저장"],
 ];

@@ -157,5 +157,6 @@ export const ms_MY_app: AppEntries = [
   // The video players
   ["Play", "Main"],
   ["Pause", "Jeda"],
+  ["Before and after", "Sebelum dan selepas"],
   ["Save", "Simpan"],
 ];

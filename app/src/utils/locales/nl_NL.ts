@@ -160,5 +160,6 @@ export const nl_NL_app: AppEntries = [
   // The video players
   ["Play", "Afspelen"],
   ["Pause", "Pauzeren"],
+  ["Before and after", "Voor en na"],
   ["Save", "Opslaan"],
 ];

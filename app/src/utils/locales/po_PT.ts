@@ -164,4 +164,6 @@ export const po_PT_app: AppEntries = [
   ["Play", "Reproduzir"],
   ["Pause", "Pausar"],
   ["Save", "Salvar"],
+  ["Before and after", "Antes e depois"],
+  ["Save", "Guardar"],
 ];

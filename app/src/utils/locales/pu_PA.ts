@@ -161,4 +161,6 @@ export const pu_PA_app: AppEntries = [
   ["Play", "ਚਲਾਓ"],
   ["Pause", "ਰੋਕੋ"],
   ["Save", "ਸੰਭਾਲੋ"],
+  ["Before and after", "ਪਹਿਲਾਂ ਅਤੇ ਬਾਅਦ"],
+  ["Save", "ਸੇਵ ਕਰੋ"],
 ];

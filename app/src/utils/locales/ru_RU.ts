@@ -166,5 +166,6 @@ export const ru_RU_app: AppEntries = [
   // The video players
   ["Play", "Воспроизвести"],
   ["Pause", "Пауза"],
+  ["Before and after", "До и после"],
   ["Save", "Сохранить"],
 ];

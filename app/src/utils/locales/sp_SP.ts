@@ -163,5 +163,6 @@ export const sp_SP_app: AppEntries = [
   // The video players
   ["Play", "Reproducir"],
   ["Pause", "Pausa"],
+  ["Before and after", "Antes y después"],
   ["Save", "Guardar"],
 ];

@@ -157,5 +157,6 @@ export const th_TH_app: AppEntries = [
   // The video players
   ["Play", "เล่น"],
   ["Pause", "หยุดชั่วคราว"],
+  ["Before and after", "ก่อนและหลัง"],
   ["Save", "บันทึก"],
 ];

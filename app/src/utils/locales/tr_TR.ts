@@ -160,5 +160,6 @@ export const tr_TR_app: AppEntries = [
   // The video players
   ["Play", "Oynat"],
   ["Pause", "Duraklat"],
+  ["Before and after", "Önce ve sonra"],
   ["Save", "Kaydet"],
 ];

@@ -157,5 +157,6 @@ export const vi_VN_app: AppEntries = [
   // The video players
   ["Play", "Phát"],
   ["Pause", "Tạm dừng"],
+  ["Before and after", "Trước và sau"],
   ["Save", "Lưu"],
 ];

@@ -154,5 +154,6 @@ export const zh_CN_app: AppEntries = [
   // The video players
   ["Play", "播放"],
   ["Pause", "暂停"],
+  ["Before and after", "前后对比"],
   ["Save", "保存"],
 ];
