@@ -163,7 +163,6 @@ export const po_PT_app: AppEntries = [
   // The video players
   ["Play", "Reproduzir"],
   ["Pause", "Pausar"],
-  ["Save", "Salvar"],
   ["Before and after", "Antes e depois"],
   ["Save", "Guardar"],
 ];

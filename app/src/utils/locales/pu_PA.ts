@@ -160,7 +160,6 @@ export const pu_PA_app: AppEntries = [
   // The video players
   ["Play", "ਚਲਾਓ"],
   ["Pause", "ਰੋਕੋ"],
-  ["Save", "ਸੰਭਾਲੋ"],
   ["Before and after", "ਪਹਿਲਾਂ ਅਤੇ ਬਾਅਦ"],
   ["Save", "ਸੇਵ ਕਰੋ"],
 ];
