@@ -157,4 +157,5 @@ export const fr_FR_app: AppEntries = [
     "Vos images et vidéos enregistrées, votre historique, vos réglages et les photos ajoutées à l'application seront supprimés de cet appareil, et l'application repartira de zéro. Cette action est irréversible.",
   ],
   ["Erase", "Effacer"],
+  ["Before and after", "Avant et après"],
 ];

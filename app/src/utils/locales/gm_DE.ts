@@ -155,4 +155,5 @@ export const gm_DE_app: AppEntries = [
     "Deine gespeicherten Bilder und Videos, dein Verlauf, deine Einstellungen und die Fotos, die du der App hinzugefügt hast, werden von diesem Gerät entfernt, und die App beginnt von vorn. Dies kann nicht rückgängig gemacht werden.",
   ],
   ["Erase", "Löschen"],
+  ["Before and after", "Vorher und nachher"],
 ];

@@ -153,4 +153,5 @@ export const id_ID_app: AppEntries = [
     "Gambar dan video yang Anda simpan, riwayat, pengaturan, dan foto yang Anda tambahkan ke aplikasi akan dihapus dari perangkat ini, dan aplikasi akan dimulai dari awal. Tindakan ini tidak dapat dibatalkan.",
   ],
   ["Erase", "Hapus"],
+  ["Before and after", "Sebelum dan sesudah"],
 ];

@@ -157,4 +157,5 @@ export const it_IT_app: AppEntries = [
     "Le immagini e i video salvati, la cronologia, le impostazioni e le foto aggiunte all'app verranno rimossi da questo dispositivo e l'app ripartirà da capo. L'operazione non può essere annullata.",
   ],
   ["Erase", "Cancella"],
+  ["Before and after", "Prima e dopo"],
 ];

@@ -153,4 +153,5 @@ export const ms_MY_app: AppEntries = [
     "Imej dan video yang anda simpan, sejarah anda, tetapan anda dan foto yang anda tambah ke aplikasi akan dialih keluar daripada peranti ini, dan aplikasi akan bermula semula. Tindakan ini tidak boleh dibuat asal.",
   ],
   ["Erase", "Padam"],
+  ["Before and after", "Sebelum dan selepas"],
 ];

@@ -155,4 +155,5 @@ export const nl_NL_app: AppEntries = [
     "Je opgeslagen afbeeldingen en video's, je geschiedenis, je instellingen en de foto's die je aan de app hebt toegevoegd worden van dit apparaat verwijderd, en de app begint opnieuw. Dit kan niet ongedaan worden gemaakt.",
   ],
   ["Erase", "Wissen"],
+  ["Before and after", "Voor en na"],
 ];

@@ -157,4 +157,5 @@ export const po_PT_app: AppEntries = [
     "As suas imagens e vídeos guardados, o seu histórico, as suas definições e as fotos que adicionou à aplicação serão removidos deste dispositivo, e a aplicação recomeçará do início. Esta ação não pode ser anulada.",
   ],
   ["Erase", "Apagar"],
+  ["Before and after", "Antes e depois"],
 ];

@@ -157,4 +157,5 @@ export const sp_SP_app: AppEntries = [
     "Tus imágenes y vídeos guardados, tu historial, tus ajustes y las fotos que añadiste a la app se eliminarán de este dispositivo, y la app empezará de nuevo. Esta acción no se puede deshacer.",
   ],
   ["Erase", "Borrar"],
+  ["Before and after", "Antes y después"],
 ];

@@ -155,4 +155,5 @@ export const tr_TR_app: AppEntries = [
     "Kaydettiğiniz resimler ve videolar, geçmişiniz, ayarlarınız ve uygulamaya eklediğiniz fotoğraflar bu cihazdan kaldırılacak ve uygulama baştan başlayacak. Bu işlem geri alınamaz.",
   ],
   ["Erase", "Sil"],
+  ["Before and after", "Önce ve sonra"],
 ];

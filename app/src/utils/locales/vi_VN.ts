@@ -153,4 +153,5 @@ export const vi_VN_app: AppEntries = [
     "Ảnh và video đã lưu, lịch sử, cài đặt và những ảnh bạn đã thêm vào ứng dụng sẽ bị xóa khỏi thiết bị này, và ứng dụng sẽ bắt đầu lại từ đầu. Không thể hoàn tác thao tác này.",
   ],
   ["Erase", "Xóa"],
+  ["Before and after", "Trước và sau"],
 ];

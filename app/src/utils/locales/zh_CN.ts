@@ -150,4 +150,5 @@ export const zh_CN_app: AppEntries = [
     "你保存的图片和视频、历史记录、设置以及添加到应用中的照片将从此设备中删除，应用将重新开始。此操作无法撤消。",
   ],
   ["Erase", "清除"],
+  ["Before and after", "前后对比"],
 ];
