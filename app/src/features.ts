@@ -53,6 +53,9 @@ const BUILD: FeatureTable = {
   faceDetect: () => import("./controller/face_detect").then((m) => m.FaceDetect),
   genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
+  ImageEdit: () => import("./screens/hair_style").then((m) => m.ImageEdit),
+  Expressions: () => import("./screens/expression").then((m) => m.Expressions),
+  hairEditor: () => import("./controller/image_edit").then((m) => m.hairEditor),
 };
 
 let table: FeatureTable = BUILD;

@@ -49,8 +49,10 @@ export const APP_KEYS = [
   "Erase all data?",
   "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
   "Erase",
-  // The editors' before/after slider
+  // The hairstyle and expression editors
   "Before and after",
+  "Reset",
+  "Save",
 ] as const satisfies readonly string[];
 
 export type AppKey = (typeof APP_KEYS)[number];

@@ -164,4 +164,6 @@ export const ar_AR_app: AppEntries = [
   ],
   ["Erase", "مسح"],
   ["Before and after", "قبل وبعد"],
+  ["Reset", "إعادة تعيين"],
+  ["Save", "حفظ"],
 ];

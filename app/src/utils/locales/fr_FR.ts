@@ -158,4 +158,6 @@ export const fr_FR_app: AppEntries = [
   ],
   ["Erase", "Effacer"],
   ["Before and after", "Avant et après"],
+  ["Reset", "Réinitialiser"],
+  ["Save", "Enregistrer"],
 ];

@@ -156,4 +156,6 @@ export const gm_DE_app: AppEntries = [
   ],
   ["Erase", "Löschen"],
   ["Before and after", "Vorher und nachher"],
+  ["Reset", "Zurücksetzen"],
+  ["Save", "Speichern"],
 ];

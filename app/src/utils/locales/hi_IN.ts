@@ -156,4 +156,6 @@ export const hi_IN_app: AppEntries = [
   ],
   ["Erase", "मिटाएँ"],
   ["Before and after", "पहले और बाद में"],
+  ["Reset", "रीसेट करें"],
+  ["Save", "सहेजें"],
 ];

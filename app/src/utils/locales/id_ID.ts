@@ -154,4 +154,6 @@ export const id_ID_app: AppEntries = [
   ],
   ["Erase", "Hapus"],
   ["Before and after", "Sebelum dan sesudah"],
+  ["Reset", "Atur ulang"],
+  ["Save", "Simpan"],
 ];

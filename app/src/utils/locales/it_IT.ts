@@ -158,4 +158,6 @@ export const it_IT_app: AppEntries = [
   ],
   ["Erase", "Cancella"],
   ["Before and after", "Prima e dopo"],
+  ["Reset", "Ripristina"],
+  ["Save", "Salva"],
 ];

@@ -154,4 +154,6 @@ export const jp_JP_app: AppEntries = [
   ],
   ["Erase", "消去"],
   ["Before and after", "ビフォーアフター"],
+  ["Reset", "リセット"],
+  ["Save", "保存"],
 ];

@@ -154,4 +154,6 @@ export const ko_KO_app: AppEntries = [
   ],
   ["Erase", "지우기"],
   ["Before and after", "전후 비교"],
+  ["Reset", "초기화"],
+  ["Save", "저장"],
 ];

@@ -154,4 +154,6 @@ export const ms_MY_app: AppEntries = [
   ],
   ["Erase", "Padam"],
   ["Before and after", "Sebelum dan selepas"],
+  ["Reset", "Set semula"],
+  ["Save", "Simpan"],
 ];

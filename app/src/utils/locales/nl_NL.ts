@@ -156,4 +156,6 @@ export const nl_NL_app: AppEntries = [
   ],
   ["Erase", "Wissen"],
   ["Before and after", "Voor en na"],
+  ["Reset", "Herstellen"],
+  ["Save", "Opslaan"],
 ];

@@ -158,4 +158,6 @@ export const po_PT_app: AppEntries = [
   ],
   ["Erase", "Apagar"],
   ["Before and after", "Antes e depois"],
+  ["Reset", "Repor"],
+  ["Save", "Guardar"],
 ];

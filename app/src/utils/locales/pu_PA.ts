@@ -156,4 +156,6 @@ export const pu_PA_app: AppEntries = [
   ],
   ["Erase", "ਮਿਟਾਓ"],
   ["Before and after", "ਪਹਿਲਾਂ ਅਤੇ ਬਾਅਦ"],
+  ["Reset", "ਰੀਸੈੱਟ ਕਰੋ"],
+  ["Save", "ਸੰਭਾਲੋ"],
 ];

@@ -160,4 +160,6 @@ export const ru_RU_app: AppEntries = [
   ],
   ["Erase", "Стереть"],
   ["Before and after", "До и после"],
+  ["Reset", "Сбросить"],
+  ["Save", "Сохранить"],
 ];

@@ -158,4 +158,6 @@ export const sp_SP_app: AppEntries = [
   ],
   ["Erase", "Borrar"],
   ["Before and after", "Antes y después"],
+  ["Reset", "Restablecer"],
+  ["Save", "Guardar"],
 ];

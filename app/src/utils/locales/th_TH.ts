@@ -154,4 +154,6 @@ export const th_TH_app: AppEntries = [
   ],
   ["Erase", "ลบ"],
   ["Before and after", "ก่อนและหลัง"],
+  ["Reset", "รีเซ็ต"],
+  ["Save", "บันทึก"],
 ];

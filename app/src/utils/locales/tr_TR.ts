@@ -156,4 +156,6 @@ export const tr_TR_app: AppEntries = [
   ],
   ["Erase", "Sil"],
   ["Before and after", "Önce ve sonra"],
+  ["Reset", "Sıfırla"],
+  ["Save", "Kaydet"],
 ];

@@ -154,4 +154,6 @@ export const vi_VN_app: AppEntries = [
   ],
   ["Erase", "Xóa"],
   ["Before and after", "Trước và sau"],
+  ["Reset", "Đặt lại"],
+  ["Save", "Lưu"],
 ];

@@ -151,4 +151,6 @@ export const zh_CN_app: AppEntries = [
   ],
   ["Erase", "清除"],
   ["Before and after", "前后对比"],
+  ["Reset", "重置"],
+  ["Save", "保存"],
 ];
