@@ -118,7 +118,7 @@ const ImageArea = observer(function ImageArea({
           handleSize={w(34)}
         />
       ) : (
-        <ZoomPanView style={{ position: "absolute", inset: 0 }}>
+        <ZoomPanView style={{ width: "100%", height: "100%" }}>
           <NetworkImage key={link} link={link} />
         </ZoomPanView>
       )}
