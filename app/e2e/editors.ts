@@ -8,7 +8,8 @@ import { returningUser, servedDocument, settledShot, waitForSplashToFinish } fro
 export const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
 export const toast = (page: Page) => page.getByRole("status");
 /** A message overlay that is up. */
-export const overlay = (page: Page) => page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") });
+export const overlay = (page: Page) =>
+  page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") });
 
 export async function control(request: APIRequestContext, path: string, rule: Record<string, unknown>) {
   const answer = await request.post(`/__control${path}`, { data: rule });
@@ -36,7 +37,9 @@ export async function portraitRequests(request: APIRequestContext): Promise<Reco
 export async function onlyTheSaveAd(request: APIRequestContext): Promise<void> {
   const document = Object.fromEntries(
     Object.entries(servedDocument).map(([key, value]) =>
-      typeof value === "string" && value.startsWith("test-") && key !== "save_inter" ? [key, "11"] : [key, value],
+      typeof value === "string" && value.startsWith("test-") && key !== "save_inter"
+        ? [key, "11"]
+        : [key, value],
     ),
   );
   await control(request, "/remote-config/document", { document: JSON.stringify(document) });

@@ -32,7 +32,8 @@ const WOMAN_SAMPLE = 0;
 const shot = (page: Page, name: string) => settledShot(page, `hair-${name}`);
 const editor = (page: Page) => page.getByTestId("image-edit");
 const tiles = (page: Page) => page.getByTestId("hair-style-tile");
-const tile = (page: Page, value: string) => page.locator(`[data-testid=hair-style-tile][data-value="${value}"]`);
+const tile = (page: Page, value: string) =>
+  page.locator(`[data-testid=hair-style-tile][data-value="${value}"]`);
 const swatch = (page: Page, value: string) =>
   page.locator(`[data-testid=hair-color-swatch][data-value="${value}"]`);
 const dialog = (page: Page) => page.getByRole("alertdialog");
@@ -185,9 +186,7 @@ test("each failure ends in its message, the overlay gone, the photo shown and no
   await openSamples(page, request, 2);
   await failNext(request, GENDER_INVOKE, { status: 503 });
   await cropSample(page, WOMAN_SAMPLE);
-  await expect(toast(page)).toHaveText(
-    "This image can't be processed at the moment, please try again later",
-  );
+  await expect(toast(page)).toHaveText("This image can't be processed at the moment, please try again later");
   await expect.poll(() => routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
   await expect(overlay(page)).toHaveCount(0);
 

@@ -69,12 +69,7 @@ export const hairEditor = {
 
 /** A message as the error dialog shows it: without "Exception: ", at most four lines. */
 export function dialogMessage(text: string): string {
-  return text
-    .replaceAll("Exception: ", "")
-    .split(/\r?\n/)
-    .slice(0, DIALOG_MAX_LINES)
-    .join("\n")
-    .trim();
+  return text.replaceAll("Exception: ", "").split(/\r?\n/).slice(0, DIALOG_MAX_LINES).join("\n").trim();
 }
 
 /** What the user reads when a step failed for a reason that is not the service's own message. */
@@ -314,7 +309,10 @@ export class ImageEditController implements Controller {
     smileString.value = smile.label;
     return underOverlay(this.ui.overlay, "Changing Expressions", async () => {
       try {
-        const answer = await this.client().changeExpression(await this.expressionPhoto(), smile.serviceChoice);
+        const answer = await this.client().changeExpression(
+          await this.expressionPhoto(),
+          smile.serviceChoice,
+        );
         if (answer.kind === "refused") {
           console.log(`The expression request was refused: ${answer.status} ${answer.message}`);
           return currentLink.value;

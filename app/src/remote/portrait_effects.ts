@@ -32,8 +32,7 @@ export type TaskLook = { kind: "processing" } | { kind: "done"; link: string };
 
 /** What the emotion editor answered: the changed photo as Base64 text, or a refusal with its status. */
 export type EmotionAnswer =
-  | { kind: "image"; base64: string }
-  | { kind: "refused"; status: number; message: string };
+  { kind: "image"; base64: string } | { kind: "refused"; status: number; message: string };
 
 /** A JSON answer, read member by member ("data.images"); a missing member is undefined. */
 class Body {
@@ -152,7 +151,11 @@ export class PortraitEffectsClient {
     if (response.status !== 200) {
       // A refusal whose body cannot be read is still a refusal.
       const answer = await readBody(response, "expression service").catch(() => new Body(null));
-      return { kind: "refused", status: response.status, message: answer.message(`status ${response.status}`) };
+      return {
+        kind: "refused",
+        status: response.status,
+        message: answer.message(`status ${response.status}`),
+      };
     }
     const answer = await readBody(response, "expression service");
     const image = answer.member("data.image");
@@ -173,4 +176,3 @@ function photoPart(photo: PhotoFile) {
     contentType: pictureType(photo.bytes) ?? "image/jpeg",
   };
 }
-

@@ -93,7 +93,9 @@ const ImageArea = observer(function ImageArea({
 }) {
   const [sliding, setSliding] = useState(false);
   const link = currentLink.value;
-  const hasResult = link !== photoLink || controller.previousLink !== photoLink;
+  // While the compare button is held the photo shows, but the result is still there.
+  const held = controller.compareButtonOpacity < 1;
+  const hasResult = (held ? controller.previousLink : link) !== photoLink;
   const showSlider = sliding && link !== photoLink;
   const button = w(40);
   return (
