@@ -1,7 +1,8 @@
 // Journeys through the face check on the device, from the tiles whose photo must show exactly one face (AI
 // curly, AI long hair, expressions): a sample portrait passes, a group photo and a photo without a face that
 // the person imports are refused with the check's own message, and the person is back on the grid with no
-// overlay left. The feature screens have not landed yet, so a photo that passes stays on the grid. The photos
+// overlay left. A portrait that passes the expressions tile opens the expression editor; the other feature
+// screens have not landed yet, so a photo that passes stays on the grid. The photos
 // are cut with sharp from the group photos that ship with face-api; none is kept in the repository.
 import { expect, test, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -131,10 +132,17 @@ test.describe("the other face-checked tiles", () => {
       await openTile(page, target);
       await openAlbum(page, "Samples");
       await cropPhoto(page, 1);
-      await passed(logs, target);
-      await backOnGrid(page);
-
-      await backToAlbums(page);
+      if (target === 5) {
+        // The expression editor opens on the photo; its back button leads home.
+        await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual([null, "expressions"]);
+        await page.getByTestId("expressions").getByRole("button", { name: "Back", exact: true }).tap();
+        await page.locator(`[data-target="${target}"]`).tap();
+        await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
+      } else {
+        await passed(logs, target);
+        await backOnGrid(page);
+        await backToAlbums(page);
+      }
       await importPhoto(page, "group.jpg", await groupPhoto());
       await openAlbum(page, "Recent");
       await cropPhoto(page, 0);
