@@ -4,7 +4,7 @@
 // off the main thread and put on the temporary file host so the editor can show it by link. The photo is
 // reduced (resized, then compressed) once per controller and the reduced file reused by every later request.
 // `currentLink` and `isWoman` are process-wide: the gallery sets them before it opens an editor.
-import { makeAutoObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { AdsVariable } from "../ads/ads_variable";
 import { smileString, type Smile } from "../modal/smiles";
 import { platform } from "../platform/registry";
@@ -170,14 +170,18 @@ export class ImageEditController implements Controller {
     private readonly ui: EditorUi,
     private readonly client: () => PortraitEffectsClient = appPortraitClient,
   ) {
-    makeAutoObservable<this, "ui" | "client" | "closing" | "preparing">(this, {
-      sourceFile: false,
-      ui: false,
-      client: false,
-      closing: false,
-      preparing: false,
-      preparedFile: false,
-      errorMessage: false,
+    makeObservable(this, {
+      previousLink: observable,
+      compareButtonOpacity: observable,
+      selectedMenStyle: observable,
+      selectedWomenStyle: observable,
+      selectedColor: observable,
+      hairStyles: computed,
+      selectedStyle: computed,
+      chooseStyle: action,
+      chooseColor: action,
+      holdCompare: action,
+      releaseCompare: action,
     });
   }
 

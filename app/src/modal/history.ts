@@ -1,7 +1,7 @@
 // The video history: one record per saved video in "<documents>/history.json" (a compact JSON array, oldest
 // first), mirrored in the process-wide observable `videoHistoryList`.
 import { observable, runInAction } from "mobx";
-import { directoryPrefix, withStampedPath } from "../controller/history";
+import { directoryPrefix, withStampedPath } from "../controller/stamped_path";
 import { UnreadableFileError } from "../platform/files";
 import { platform } from "../platform/registry";
 import type PQueue from "p-queue";
