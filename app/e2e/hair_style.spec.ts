@@ -166,6 +166,10 @@ test("a man's photo gets the men's hairstyles", async ({ page, request }) => {
   const photo = await openEditor(page, request, WOMAN_SAMPLE);
   await expect(tiles(page)).toHaveCount(23);
   await expect(tiles(page).first()).toHaveAttribute("data-value", "BuzzCut");
+  // The system back gesture is ignored here; only the header's back button leaves.
+  await page.goBack();
+  await expect(editor(page)).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual([null, "imageEdit"]);
   await tap(page, swatch(page, "black"));
   await generate(page, "Pompadour", photo);
   await shot(page, "8-men-pompadour-black");
