@@ -102,16 +102,20 @@ function exclusiveHolder(): number | null {
 /**
  * Waits `ms` without counting it against the running journey or hook: the time is added to its timeout as it
  * passes, so a long exclusive hold elsewhere does not run a waiting hook out of time. A beforeAll hook reads
- * the default timeout here, not one it set itself: such a hook waits first and sets its own timeout after.
+ * the default timeout here, not one it set itself, so the time is counted from the timeout read at a hold's
+ * first wait (`aside`, one per hold) rather than added to what the hook reads back.
  */
-async function waitAside(ms: number): Promise<void> {
+async function waitAside(ms: number, aside: { base?: number; waited: number }): Promise<void> {
+  aside.base ??= test.info().timeout;
   const started = Date.now();
   await pause(ms);
-  test.info().setTimeout(test.info().timeout + (Date.now() - started));
+  aside.waited += Date.now() - started;
+  test.info().setTimeout(aside.base + aside.waited);
 }
 
 /** Takes (or renews) this worker's lease, waiting while another worker holds the stand-ins exclusively. */
 export async function leaseStandIns(): Promise<void> {
+  const aside = { waited: 0 };
   mkdirSync(holdDir, { recursive: true });
   for (;;) {
     // Lease first, then look: an exclusive holder that starts meanwhile sees the lease.
@@ -119,7 +123,7 @@ export async function leaseStandIns(): Promise<void> {
     const holder = exclusiveHolder();
     if (holder === null || holder === process.pid) break;
     rmSync(ownLease, { force: true });
-    await waitAside(250);
+    await waitAside(250, aside);
   }
 }
 
@@ -128,6 +132,7 @@ export async function leaseStandIns(): Promise<void> {
  * other workers under way to end. Held until `releaseStandIns`.
  */
 export async function holdStandIns(): Promise<void> {
+  const aside = { waited: 0 };
   mkdirSync(holdDir, { recursive: true });
   for (;;) {
     try {
@@ -136,7 +141,7 @@ export async function holdStandIns(): Promise<void> {
       break;
     } catch {
       exclusiveHolder();
-      await waitAside(250);
+      await waitAside(250, aside);
     }
   }
   for (;;) {
@@ -152,7 +157,7 @@ export async function holdStandIns(): Promise<void> {
         }
       });
     if (others.length === 0) return;
-    await waitAside(250);
+    await waitAside(250, aside);
   }
 }
 
