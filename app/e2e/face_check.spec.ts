@@ -1,8 +1,8 @@
 // Journeys through the face check on the device, from the tiles whose photo must show exactly one face (AI
 // curly, AI long hair, expressions): a sample portrait passes, a group photo and a photo without a face that
 // the person imports are refused with the check's own message, and the person is back on the grid with no
-// overlay left. A photo that passes on the curly and long-hair tiles opens their screen; the expressions
-// screen has not landed yet, so a photo that passes there stays on the grid. The photos
+// overlay left. A photo that passes opens the tile's screen: the curly or long-hair video screen, or the
+// expression editor. The photos
 // are cut with sharp from the group photos that ship with face-api; none is kept in the repository.
 import { expect, test, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -10,7 +10,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
-import { collectLogs, goOffline, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+import { goOffline, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
 
 const demoFolder = join(
   dirname(createRequire(import.meta.url).resolve("@vladmandic/face-api/package.json")),
@@ -80,11 +80,6 @@ async function backOnGrid(page: Page): Promise<void> {
   await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
 }
 
-async function passed(logs: string[], target: number): Promise<void> {
-  const line = `The photo passed the intake of target ${target}; its feature is not part of this build yet`;
-  await expect.poll(() => logs.includes(line), { timeout: 30_000 }).toBe(true);
-}
-
 /** The curly and long-hair tiles put their screen in place of the album screen once the photo passes. */
 async function openedModeScreen(page: Page, target: number): Promise<void> {
   await expect(page.getByTestId("ai-curly-screen")).toBeVisible({ timeout: 30_000 });
@@ -137,16 +132,17 @@ test.describe("the other face-checked tiles", () => {
   ] as const) {
     test(`the ${label} tile passes a portrait and refuses a group photo`, async ({ page }) => {
       test.setTimeout(90_000);
-      const logs = collectLogs(page);
       await openTile(page, target);
       await openAlbum(page, "Samples");
       await cropPhoto(page, 1);
       if (target === 4) {
         await openedModeScreen(page, target);
       } else {
-        await passed(logs, target);
-        await backOnGrid(page);
-        await backToAlbums(page);
+        // The expression editor opens on the photo; its back button leads home.
+        await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual([null, "expressions"]);
+        await page.getByTestId("expressions").getByRole("button", { name: "Back", exact: true }).tap();
+        await page.locator(`[data-target="${target}"]`).tap();
+        await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
       }
       await importPhoto(page, "group.jpg", await groupPhoto());
       await openAlbum(page, "Recent");

@@ -1,9 +1,8 @@
 // Journeys through the intake checks of three home tiles, against the stand-ins: the hair style tile (temporary
 // upload and gender classification), the beard-AI tile (the try-on service's beard probe) and the AI-bald tile
-// (the bald probe). The hair style screen has not landed yet, so a photo that passes stays on the grid; a
-// photo that passes the beard or bald probe opens its feature screen. Each failure the control surface can
-// force ends in the check's own message with no overlay left, and the user picks the next photo from the
-// same grid.
+// (the bald probe). A photo that passes a check opens its feature screen: the hairstyle editor, Beard with AI or
+// AI bald. Each failure the control surface can force ends in the check's own message with no overlay left,
+// and the user picks the next photo from the same grid.
 import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
 import {
   collectLogs,
@@ -93,10 +92,15 @@ async function backOnGrid(page: Page): Promise<void> {
   await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
 }
 
-/** Waits for a line the dispatch logs when a photo passed a check whose screen is not in the build yet. */
-async function passed(logs: string[], target: number, count: number): Promise<void> {
-  const line = `The photo passed the intake of target ${target}; its feature is not part of this build yet`;
-  await expect.poll(() => logs.filter((entry) => entry === line).length, { timeout: 30_000 }).toBe(count);
+/** The hairstyle editor opened on the photo; its back button leads home, and the tile back to the grid. */
+async function editorOpened(page: Page): Promise<void> {
+  await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual([null, "imageEdit"]);
+  await page.getByTestId("image-edit").getByRole("button", { name: "Back", exact: true }).tap();
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.locator('[data-target="2"]').tap();
+  const samples = page.getByTestId("album-row").filter({ has: page.getByText("Samples", { exact: true }) });
+  await samples.tap();
+  await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
 }
 
 /** Carries a request that hangs past the HTTP client's timeout, once it is on its way. */
@@ -142,9 +146,9 @@ test("the hair style tile: gender classification passes, falls back to the kept 
   await backOnGrid(page);
   expect(invokes).toEqual([]);
 
-  // A real classification of the sample: the photo stays on the grid, with nothing to say.
+  // A real classification of the sample: the hairstyle editor opens, with nothing to say.
   await cropSample(page, 0);
-  await passed(logs, 2, 1);
+  await editorOpened(page);
   await backOnGrid(page);
   await expect(toast(page)).toHaveText("");
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -157,7 +161,7 @@ test("the hair style tile: gender classification passes, falls back to the kept 
   // The token service is down now, but the kept token still works.
   await failNext(request, GENDER_TOKEN, { status: 500 });
   await cropSample(page, 1);
-  await passed(logs, 2, 2);
+  await editorOpened(page);
   await backOnGrid(page);
   expect(invokes.at(-1)).toEqual(invokes[0]);
 

@@ -57,6 +57,9 @@ const BUILD: FeatureTable = {
   offlinePlayer: () => import("./screens/video_player/offline_player").then((m) => m.VideoPlayerPageOffline),
   ImageUploadScreen: () => import("./screens/beard_ai").then((m) => m.ImageUploadScreen),
   AIBaldScreen: () => import("./screens/ai_bald").then((m) => m.AIBaldScreen),
+  ImageEdit: () => import("./screens/hair_style").then((m) => m.ImageEdit),
+  Expressions: () => import("./screens/expression").then((m) => m.Expressions),
+  hairEditor: () => import("./controller/image_edit").then((m) => m.hairEditor),
 };
 
 let table: FeatureTable = BUILD;

@@ -7,7 +7,7 @@ import { menStyles } from "./men.mjs";
 import { womenStyles } from "./women.mjs";
 import { expressions } from "./smiles.mjs";
 import { swatches } from "./swatches.mjs";
-import { menValues, pictures, rasterise, womenValues } from "./render.mjs";
+import { menValues, pictures, rasterise, swatchFiles, womenValues } from "./render.mjs";
 
 const list = pictures();
 const byPath = new Map(list);
@@ -28,6 +28,19 @@ describe("hairstyle catalogues", () => {
       assert.equal(new Set(values).size, values.length);
     });
   }
+
+  it("draws a swatch for exactly the files the colours name, and for no other", () => {
+    assert.deepEqual(swatches.map((s) => s.file).sort(), [...swatchFiles].sort());
+    assert.equal(
+      list.filter(
+        ([asset]) =>
+          /\/hair_style\/[A-Z_a-z]+\.png$/.test(asset) &&
+          !asset.includes("_btn") &&
+          !/_(ic|select|selected|box)\.png$/.test(asset),
+      ).length,
+      swatchFiles.length,
+    );
+  });
 
   it("names the tiles as the editor looks them up", () => {
     assert.ok(byPath.has("assets/images/male_image/MiddleParted.png"));

@@ -3,6 +3,7 @@
 // heading icon. `node app/art/hair/render.mjs` writes them into app/public; `--sheet <file.png>` also lays
 // them all out on one page to look at.
 import { Buffer } from "node:buffer";
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import console from "node:console";
 import process from "node:process";
@@ -20,63 +21,16 @@ import * as controls from "./controls.mjs";
 
 const hairDir = path.dirname(fileURLToPath(import.meta.url));
 
-// The request values of the two hairstyle catalogues, in the editor's order.
-export const menValues = [
-  "BuzzCut",
-  "UnderCut",
-  "Pompadour",
-  "SlickBack",
-  "CurlyShag",
-  "WavyShag",
-  "FauxHawk",
-  "Spiky",
-  "CombOver",
-  "HighTightFade",
-  "ManBun",
-  "Afro",
-  "LowFade",
-  "UndercutLongHair",
-  "TwoBlockHaircut",
-  "TexturedFringe",
-  "BluntBowlCut",
-  "LongWavyCurtainBangs",
-  "MessyTousled",
-  "MediumLengthWavy",
-  "CornrowBraids",
-  "LongHairTiedUp",
-  "Middle-Parted",
-];
-
-export const womenValues = [
-  "ShortPixieWithShavedSides",
-  "ShortNeatBob",
-  "DoubleBun",
-  "Updo",
-  "Spiked",
-  "BowlCut",
-  "Chignon",
-  "PixieCut",
-  "SlickedBack",
-  "LongCurly",
-  "CurlyBob",
-  "StackedCurlsInShortBob",
-  "SidePartCombOverHairstyleWithHighFade",
-  "WavyFrenchBobVibesfrom1920",
-  "BobCut",
-  "ShortTwintails",
-  "ShortCurlyPixie",
-  "LongStraight",
-  "LongWavy",
-  "FishtailBraid",
-  "TwinBraids",
-  "Ponytail",
-  "Dreadlocks",
-  "Cornrows",
-  "ShoulderLengthHair",
-  "LooseCurlyAfro",
-  "LongTwintails",
-  "LongHimeCut",
-  "BoxBraids",
+// The request values of the two hairstyle catalogues and the colour swatches, in the editor's order: read
+// from the editor's own catalogue, so the tiles drawn are exactly the ones it names.
+export const catalogue = JSON.parse(
+  readFileSync(path.join(hairDir, "..", "..", "src", "modal", "hair_catalogue.json"), "utf8"),
+);
+export const menValues = catalogue.menHairStyles;
+export const womenValues = catalogue.womenHairStyles;
+/** The swatch files the colours name, once each ("Dark Green" reuses Green.png). */
+export const swatchFiles = [
+  ...new Set(catalogue.hairColors.map(({ image }) => image.replace(/^.*\//, "").replace(/\.png$/, ""))),
 ];
 
 /** Every picture of the group: its asset path and its SVG source. */
@@ -94,8 +48,11 @@ export function pictures() {
     ["assets/images/hair_style/selected_box.png", controls.tileFrame()],
     ["assets/images/expressions/ic.png", controls.headingIcon("smile")],
   ];
-  for (const swatch of swatches)
-    list.push([`assets/images/hair_style/${swatch.file}.png`, swatchSvg(swatch)]);
+  for (const file of swatchFiles) {
+    const swatch = swatches.find((drawn) => drawn.file === file);
+    if (!swatch) throw new Error(`no swatch is drawn for the colour file ${file}`);
+    list.push([`assets/images/hair_style/${file}.png`, swatchSvg(swatch)]);
+  }
   for (const value of menValues) {
     list.push([`assets/images/male_image/${menTileName(value)}.png`, tile("man", menStyles[value]())]);
   }

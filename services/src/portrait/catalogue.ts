@@ -1,90 +1,19 @@
 // The request values the portrait-effects service accepts: hairstyles, hair colours and expressions.
+// The hairstyles and colours are the app's own catalogue, read from the one file the editor, its tile
+// drawings and this stand-in share, so a style the editor offers is never refused here.
+import catalogue from "../../../app/src/modal/hair_catalogue.json" with { type: "json" };
 
-export const MEN_STYLES = [
-  "BuzzCut",
-  "UnderCut",
-  "Pompadour",
-  "SlickBack",
-  "CurlyShag",
-  "WavyShag",
-  "FauxHawk",
-  "Spiky",
-  "CombOver",
-  "HighTightFade",
-  "ManBun",
-  "Afro",
-  "LowFade",
-  "UndercutLongHair",
-  "TwoBlockHaircut",
-  "TexturedFringe",
-  "BluntBowlCut",
-  "LongWavyCurtainBangs",
-  "MessyTousled",
-  "MediumLengthWavy",
-  "CornrowBraids",
-  "LongHairTiedUp",
-  "Middle-Parted",
-] as const;
+export const MEN_STYLES: readonly string[] = catalogue.menHairStyles;
+export const WOMEN_STYLES: readonly string[] = catalogue.womenHairStyles;
 
-export const WOMEN_STYLES = [
-  "ShortPixieWithShavedSides",
-  "ShortNeatBob",
-  "DoubleBun",
-  "Updo",
-  "Spiked",
-  "BowlCut",
-  "Chignon",
-  "PixieCut",
-  "SlickedBack",
-  "LongCurly",
-  "CurlyBob",
-  "StackedCurlsInShortBob",
-  "SidePartCombOverHairstyleWithHighFade",
-  "WavyFrenchBobVibesfrom1920",
-  "BobCut",
-  "ShortTwintails",
-  "ShortCurlyPixie",
-  "LongStraight",
-  "LongWavy",
-  "FishtailBraid",
-  "TwinBraids",
-  "Ponytail",
-  "Dreadlocks",
-  "Cornrows",
-  "ShoulderLengthHair",
-  "LooseCurlyAfro",
-  "LongTwintails",
-  "LongHimeCut",
-  "BoxBraids",
-] as const;
+/** A request value of either hairstyle catalogue (checked by `isHairStyle`). */
+export type HairStyle = string;
 
-export type HairStyle = (typeof MEN_STYLES)[number] | (typeof WOMEN_STYLES)[number];
+/** The colour values, once each. */
+export const HAIR_COLOURS: readonly string[] = [...new Set(catalogue.hairColors.map(({ value }) => value))];
 
-export const HAIR_COLOURS = [
-  "blonde",
-  "platinumBlonde",
-  "brown",
-  "lightBrown",
-  "blue",
-  "lightBlue",
-  "purple",
-  "lightPurple",
-  "pink",
-  "black",
-  "white",
-  "grey",
-  "silver",
-  "red",
-  "orange",
-  "green",
-  "gradient",
-  "multicolored",
-  "darkBlue",
-  "burgundy",
-  "darkGreen",
-] as const;
-
-export type HairColour = (typeof HAIR_COLOURS)[number];
+/** A request value of the colour catalogue (checked by `isHairColour`). */
+export type HairColour = string;
 
 /** The emotion editor's "service_choice" values and the expression each one gives. */
 export const EXPRESSIONS = {

@@ -9,9 +9,13 @@ export interface Picture {
 }
 
 export const MAX_SIDE = 8192;
+/** What the service takes from the app: under 2000 pixels on each side (upright) and at most 3 MB. */
+export const MAX_REQUEST_SIDE = 1999;
+export const MAX_REQUEST_BYTES = 3 * 1024 * 1024;
 const MIN_SIDE = 48;
 
-export type DecodeResult = { picture: Picture } | { problem: "not-an-image" | "too-large" | "too-small" };
+export type DecodeProblem = "not-an-image" | "too-large" | "too-small" | "over-limit";
+export type DecodeResult = { picture: Picture } | { problem: DecodeProblem };
 
 /** Decodes an uploaded photo upright (EXIF orientation applied, transparency on white), at most `fit` wide and high. */
 export async function decodePhoto(bytes: Uint8Array, fit: number): Promise<DecodeResult> {
@@ -27,6 +31,8 @@ export async function decodePhoto(bytes: Uint8Array, fit: number): Promise<Decod
   }
   if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_INPUT_PIXELS)
     return { problem: "too-large" };
+  if (bytes.length > MAX_REQUEST_BYTES || width > MAX_REQUEST_SIDE || height > MAX_REQUEST_SIDE)
+    return { problem: "over-limit" };
   if (width < MIN_SIDE || height < MIN_SIDE) return { problem: "too-small" };
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })

@@ -219,6 +219,22 @@ describe("refusals", () => {
     await oneOf(status)(await send());
   });
 
+  it.each([
+    ["hairstyle", 2000, 1200],
+    ["emotion", 1200, 2400],
+  ])("refuses a %s photo of %ix%i, over the service's size limit, with 400", async (kind, width, height) => {
+    const big = await sharp({ create: { width, height, channels: 3, background: "#886655" } })
+      .jpeg()
+      .toBuffer();
+    const res = await post(
+      app,
+      kind === "emotion" ? EMOTION : HAIR,
+      kind === "emotion" ? emotionForm("3", big) : hairForm({}, big),
+    );
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error_msg: string }).error_msg).toMatch(/under 2000 pixels .* 3 MB/);
+  });
+
   it("answers a photo without a face on the emotion editor with 422", async () => {
     await oneOf(422)(await post(app, EMOTION, emotionForm("3", await noFacePhoto())));
   }, 30_000);

@@ -9,7 +9,15 @@ import { PLANS } from "./emotion/expressions.ts";
 import { applyPlan } from "./emotion/warp.ts";
 import { faceFrame } from "./geometry.ts";
 import { restyle } from "./hair/render.ts";
-import { decodePhoto, encodeJpeg, MAX_SIDE, type Picture } from "./image.ts";
+import {
+  decodePhoto,
+  encodeJpeg,
+  MAX_REQUEST_BYTES,
+  MAX_REQUEST_SIDE,
+  MAX_SIDE,
+  type DecodeProblem,
+  type Picture,
+} from "./image.ts";
 import { TaskFailedError, type TaskFailure } from "./tasks.ts";
 
 export const RESULTS_SECTION = "portrait";
@@ -25,7 +33,7 @@ const NO_FACE: TaskFailure = {
   message: "No face was found in the image",
 };
 
-function unreadable(problem: "not-an-image" | "too-large" | "too-small"): TaskFailure {
+function unreadable(problem: DecodeProblem): TaskFailure {
   switch (problem) {
     case "not-an-image":
       return { status: 400, code: "ERROR_IMAGE_FORMAT", message: "The image format is not supported" };
@@ -37,6 +45,12 @@ function unreadable(problem: "not-an-image" | "too-large" | "too-small"): TaskFa
       };
     case "too-small":
       return { status: 400, code: "ERROR_IMAGE_SIZE", message: "The image is too small" };
+    case "over-limit":
+      return {
+        status: 400,
+        code: "ERROR_IMAGE_SIZE",
+        message: `The image must be under ${MAX_REQUEST_SIDE + 1} pixels on each side and at most ${MAX_REQUEST_BYTES / 1024 / 1024} MB`,
+      };
   }
 }
 

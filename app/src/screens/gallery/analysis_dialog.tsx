@@ -1,5 +1,6 @@
-// The "Image analysis" dialog: the hairstyle intake could not tell whether the photo shows a man or a woman.
-// Closing it leaves the user on the grid to pick another photo.
+// The "Image analysis" dialog: the hairstyle intake could not tell whether the photo shows a man or a woman
+// (closing it leaves the user on the grid to pick another photo), or the hairstyle editor tells why a style
+// could not be made.
 import { observer } from "mobx-react-lite";
 import type { AppNavigator } from "../../toolkit/navigator";
 import { useRoute } from "../../toolkit/navigator_host";
@@ -15,7 +16,7 @@ export const IMAGE_ANALYSIS_TEXT =
   "Face not recognised\nSelected image may not be a human or may not be proper";
 export const IMAGE_ANALYSIS_OK = "OK";
 
-const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
+const ImageAnalysisDialog = observer(function ImageAnalysisDialog({ text }: { text: string }) {
   const { route, navigator } = useRoute();
   const close = () => {
     if (navigator.top === route) navigator.pop();
@@ -75,12 +76,12 @@ const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
           lineHeight: 1.4,
           whiteSpace: "pre-line",
           display: "-webkit-box",
-          WebkitLineClamp: 3,
+          WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
         }}
       >
-        {IMAGE_ANALYSIS_TEXT}
+        {text}
       </p>
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: w(16) }}>
         <button
@@ -105,7 +106,12 @@ const ImageAnalysisDialog = observer(function ImageAnalysisDialog() {
   );
 });
 
-/** Opens the dialog above the grid and returns at once. */
-export function showImageAnalysisDialog(navigator: AppNavigator): void {
-  void navigator.push(() => <ImageAnalysisDialog />, { kind: "dialog", name: "imageAnalysisDialog" });
+/** Opens the dialog on top, with the intake's text unless given another; settles when it is closed. */
+export function showImageAnalysisDialog(
+  navigator: AppNavigator,
+  text: string = IMAGE_ANALYSIS_TEXT,
+): Promise<void> {
+  return navigator
+    .push(() => <ImageAnalysisDialog text={text} />, { kind: "dialog", name: "imageAnalysisDialog" })
+    .then(() => undefined);
 }

@@ -243,7 +243,7 @@ async function hairStyle(path: string, place: DispatchPlace, intake: TargetIntak
   const outcome = await genderOutcome(path, services.genderDetect);
   if (outcome === null) return;
   if (outcome === "unknown") {
-    showImageAnalysisDialog(place.navigator);
+    void showImageAnalysisDialog(place.navigator);
     return;
   }
   if (!intake.opens) return staysOnGrid(2);

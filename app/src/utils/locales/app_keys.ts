@@ -54,6 +54,8 @@ export const APP_KEYS = [
   "Pause",
   // The AI results: the before/after slider and the save button
   "Before and after",
+  // The hairstyle and expression editors
+  "Reset",
   "Save",
 ] as const satisfies readonly string[];
 

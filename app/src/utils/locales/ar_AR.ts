@@ -173,5 +173,6 @@ export const ar_AR_app: AppEntries = [
   ["Play", "تشغيل"],
   ["Pause", "إيقاف مؤقت"],
   ["Before and after", "قبل وبعد"],
+  ["Reset", "إعادة تعيين"],
   ["Save", "حفظ"],
 ];

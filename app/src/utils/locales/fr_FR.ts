@@ -164,5 +164,6 @@ export const fr_FR_app: AppEntries = [
   ["Play", "Lire"],
   ["Pause", "Mettre en pause"],
   ["Before and after", "Avant et après"],
+  ["Reset", "Réinitialiser"],
   ["Save", "Enregistrer"],
 ];

@@ -161,5 +161,6 @@ export const gm_DE_app: AppEntries = [
   ["Play", "Abspielen"],
   ["Pause", "Anhalten"],
   ["Before and after", "Vorher und nachher"],
+  ["Reset", "Zurücksetzen"],
   ["Save", "Speichern"],
 ];

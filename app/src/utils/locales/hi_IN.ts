@@ -161,5 +161,6 @@ export const hi_IN_app: AppEntries = [
   ["Play", "चलाएँ"],
   ["Pause", "रोकें"],
   ["Before and after", "पहले और बाद में"],
+  ["Reset", "रीसेट करें"],
   ["Save", "सहेजें"],
 ];

@@ -158,5 +158,6 @@ export const id_ID_app: AppEntries = [
   ["Play", "Putar"],
   ["Pause", "Jeda"],
   ["Before and after", "Sebelum dan sesudah"],
+  ["Reset", "Atur ulang"],
   ["Save", "Simpan"],
 ];

@@ -164,5 +164,6 @@ export const it_IT_app: AppEntries = [
   ["Play", "Riproduci"],
   ["Pause", "Pausa"],
   ["Before and after", "Prima e dopo"],
+  ["Reset", "Ripristina"],
   ["Save", "Salva"],
 ];

@@ -158,5 +158,6 @@ export const jp_JP_app: AppEntries = [
   ["Play", "再生"],
   ["Pause", "一時停止"],
   ["Before and after", "ビフォー・アフター"],
+  ["Reset", "リセット"],
   ["Save", "保存"],
 ];

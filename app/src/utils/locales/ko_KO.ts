@@ -158,5 +158,6 @@ export const ko_KO_app: AppEntries = [
   ["Play", "재생"],
   ["Pause", "일시정지"],
   ["Before and after", "전후 비교"],
+  ["Reset", "초기화"],
   ["Save", "저장"],
 ];

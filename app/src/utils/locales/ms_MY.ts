@@ -158,5 +158,6 @@ export const ms_MY_app: AppEntries = [
   ["Play", "Main"],
   ["Pause", "Jeda"],
   ["Before and after", "Sebelum dan selepas"],
+  ["Reset", "Set semula"],
   ["Save", "Simpan"],
 ];

@@ -161,5 +161,6 @@ export const nl_NL_app: AppEntries = [
   ["Play", "Afspelen"],
   ["Pause", "Pauzeren"],
   ["Before and after", "Voor en na"],
+  ["Reset", "Herstellen"],
   ["Save", "Opslaan"],
 ];

@@ -164,5 +164,6 @@ export const po_PT_app: AppEntries = [
   ["Play", "Reproduzir"],
   ["Pause", "Pausar"],
   ["Before and after", "Antes e depois"],
+  ["Reset", "Repor"],
   ["Save", "Guardar"],
 ];

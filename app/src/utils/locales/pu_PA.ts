@@ -161,5 +161,6 @@ export const pu_PA_app: AppEntries = [
   ["Play", "ਚਲਾਓ"],
   ["Pause", "ਰੋਕੋ"],
   ["Before and after", "ਪਹਿਲਾਂ ਅਤੇ ਬਾਅਦ"],
+  ["Reset", "ਰੀਸੈੱਟ ਕਰੋ"],
   ["Save", "ਸੇਵ ਕਰੋ"],
 ];

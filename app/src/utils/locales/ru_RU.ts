@@ -167,5 +167,6 @@ export const ru_RU_app: AppEntries = [
   ["Play", "Воспроизвести"],
   ["Pause", "Пауза"],
   ["Before and after", "До и после"],
+  ["Reset", "Сбросить"],
   ["Save", "Сохранить"],
 ];

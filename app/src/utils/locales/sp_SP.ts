@@ -164,5 +164,6 @@ export const sp_SP_app: AppEntries = [
   ["Play", "Reproducir"],
   ["Pause", "Pausa"],
   ["Before and after", "Antes y después"],
+  ["Reset", "Restablecer"],
   ["Save", "Guardar"],
 ];

@@ -158,5 +158,6 @@ export const th_TH_app: AppEntries = [
   ["Play", "เล่น"],
   ["Pause", "หยุดชั่วคราว"],
   ["Before and after", "ก่อนและหลัง"],
+  ["Reset", "รีเซ็ต"],
   ["Save", "บันทึก"],
 ];

@@ -161,5 +161,6 @@ export const tr_TR_app: AppEntries = [
   ["Play", "Oynat"],
   ["Pause", "Duraklat"],
   ["Before and after", "Önce ve sonra"],
+  ["Reset", "Sıfırla"],
   ["Save", "Kaydet"],
 ];

@@ -158,5 +158,6 @@ export const vi_VN_app: AppEntries = [
   ["Play", "Phát"],
   ["Pause", "Tạm dừng"],
   ["Before and after", "Trước và sau"],
+  ["Reset", "Đặt lại"],
   ["Save", "Lưu"],
 ];

@@ -155,5 +155,6 @@ export const zh_CN_app: AppEntries = [
   ["Play", "播放"],
   ["Pause", "暂停"],
   ["Before and after", "前后对比"],
+  ["Reset", "重置"],
   ["Save", "保存"],
 ];

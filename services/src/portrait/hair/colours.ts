@@ -3,7 +3,8 @@ import type { HairColour } from "../catalogue.ts";
 
 export type Rgb = [number, number, number];
 
-const FLAT: Record<Exclude<HairColour, "gradient" | "multicolored">, Rgb> = {
+/** The one-tone colours; "gradient" and "multicolored" are drawn as patterns. */
+export const FLAT: Readonly<Record<string, Rgb>> = {
   blonde: [214, 172, 102],
   platinumBlonde: [234, 226, 204],
   brown: [96, 60, 38],
@@ -58,5 +59,7 @@ export function dyeAt(colour: HairColour, down: number, strand: number): Rgb {
     const blend = Math.min(1, Math.max(0, (t - 0.75) / 0.25));
     return mix(RAINBOW[index], RAINBOW[(index + 1) % RAINBOW.length], blend);
   }
-  return FLAT[colour];
+  const flat = FLAT[colour];
+  if (!flat) throw new Error(`no dye for the colour ${colour}`);
+  return flat;
 }

@@ -42,6 +42,7 @@ export function restyle(
 ): Picture {
   const { width, height, data } = picture;
   const style = STYLES[styleName];
+  if (!style) throw new Error(`no shape is drawn for the hairstyle ${styleName}`);
   const own = findHair(picture, frame);
   const sample = styleSampler(style, frame);
   const samples: (HairSample | null)[] = new Array(width * height);

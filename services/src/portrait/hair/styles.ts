@@ -57,7 +57,7 @@ const base: StyleShape = {
 
 const shape = (settings: Partial<StyleShape>): StyleShape => ({ ...base, ...settings });
 
-export const STYLES: Record<HairStyle, StyleShape> = {
+export const STYLES: Readonly<Record<HairStyle, StyleShape>> = {
   BuzzCut: shape({ top: 0.04, side: 0.02, length: -0.3, density: 0.8, texture: "messy", hairline: -1.25 }),
   UnderCut: shape({ top: 0.42, side: 0.05, length: -0.3, sides: 0.2, texture: "slick", parting: 0.45 }),
   Pompadour: shape({ top: 0.45, side: 0.05, length: -0.3, sides: 0.35, texture: "slick", extras: ["quiff"] }),
