@@ -53,6 +53,8 @@ const BUILD: FeatureTable = {
   faceDetect: () => import("./controller/face_detect").then((m) => m.FaceDetect),
   genderDetect: () => import("./controller/gender_detect").then((m) => m.GenderDetect),
   tryOn: () => import("./remote/try_on").then((m) => m.appTryOnProbes()),
+  BeardEdit: () => import("./screens/beard_edit").then((m) => m.BeardEdit),
+  editorPhoto: () => import("./controller/edit_controller").then((m) => m.editorPhoto),
 };
 
 let table: FeatureTable = BUILD;

@@ -1,0 +1,527 @@
+// The sticker canvas on the web, drawn with Konva: the photo layer (colour matrix and blur applied while
+// drawing), the effect layer and the stickers, with the white frame and the handles of the selected sticker.
+// One finger moves a sticker, two pinch and turn it; on a desktop the wheel scales it (with Shift, turns it)
+// and the frame's corners drag to scale and turn. This module is loaded only when an editor opens.
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import type Konva from "konva";
+import { Group, Image as KonvaImage, Layer, Rect, Shape, Stage, Text, Transformer } from "react-konva";
+import { ArrowDown, ArrowLeftRight, Check, Lock, LockOpen, X } from "lucide-static";
+import {
+  clampScale,
+  opacityOf,
+  type Sticker,
+  type StickerCanvasController,
+  type StickerTransform,
+} from "./sticker_canvas";
+import { captionBox, contentSize, handlePlaces, type HandleName } from "./geometry";
+import { loadPicture } from "./pictures";
+
+export interface StickerCanvasViewProps {
+  controller: StickerCanvasController;
+  /** The canvas's size: the photo's size on the screen. */
+  width: number;
+  height: number;
+  /** The photo's URL. */
+  photo: string | null;
+  /** A 4 × 5 colour matrix on the 0 to 255 scale (row by row), or null for none. */
+  matrix: readonly number[] | null;
+  /** Blur sigma in logical pixels. */
+  blur: number;
+  effect: { src: string | null; opacity: number; visible: boolean };
+  /** The caption's font family (CSS). */
+  captionFont: string;
+  /** The handles' accessible names, translated by the caller. */
+  labels: Record<HandleName | "unlock" | "caption", string>;
+}
+
+function usePicture(src: string | null): HTMLImageElement | null {
+  const [image, setImage] = useState<HTMLImageElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (!src) {
+      setImage(null);
+      return;
+    }
+    loadPicture(src).then(
+      (loaded) => live && setImage(loaded),
+      (error: unknown) => console.log(String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return image;
+}
+
+let filterSerial = 0;
+
+/** The matrix as SVG's feColorMatrix wants it: offsets on the 0 to 1 scale. */
+function svgValues(matrix: readonly number[]): string {
+  return matrix.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(" ");
+}
+
+/** Draws a picture with the canvas filter given; the blur is scaled with the canvas's pixel ratio. */
+function drawFiltered(
+  context: Konva.Context,
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  filterId: string | null,
+  blur: number,
+): void {
+  const native = (context as unknown as { _context: CanvasRenderingContext2D })._context;
+  const ratio = context.getCanvas().getPixelRatio();
+  const parts = [filterId ? `url(#${filterId})` : "", blur > 0 ? `blur(${blur * ratio}px)` : ""].filter(
+    Boolean,
+  );
+  native.save();
+  native.filter = parts.length > 0 ? parts.join(" ") : "none";
+  native.drawImage(image, 0, 0, width, height);
+  native.restore();
+}
+
+const StickerNode = observer(function StickerNode({
+  sticker,
+  index,
+  controller,
+  font,
+  canvasWidth,
+  onGesture,
+}: {
+  sticker: Sticker;
+  index: number;
+  controller: StickerCanvasController;
+  font: string;
+  canvasWidth: number;
+  onGesture: (active: boolean) => void;
+}) {
+  const leaf = sticker.content.child;
+  const picture = usePicture(leaf.kind === "picture" ? leaf.src : null);
+  const size = contentSize(sticker.content, canvasWidth);
+  const { x, y, scale, rotation } = sticker.transform;
+  const editing = controller.editingKey === sticker.key;
+  const select = () => controller.select(controller.indexOf(sticker.key));
+  const start = useRef<StickerTransform | null>(null);
+  return (
+    <Group
+      id={sticker.key}
+      name="sticker"
+      x={x}
+      y={y}
+      rotation={rotation}
+      scaleX={scale}
+      scaleY={scale}
+      opacity={opacityOf(sticker.content)}
+      draggable={!sticker.locked}
+      onMouseDown={select}
+      onTouchStart={select}
+      onDragStart={() => {
+        start.current = sticker.transform;
+        onGesture(true);
+      }}
+      onDragEnd={(event) => {
+        onGesture(false);
+        const from = start.current ?? sticker.transform;
+        start.current = null;
+        const node = event.target;
+        controller.request({
+          type: "transform",
+          key: sticker.key,
+          from,
+          to: { ...from, x: node.x(), y: node.y() },
+        });
+      }}
+      onDblTap={() => leaf.kind === "caption" && controller.setEditing(sticker.key)}
+      onDblClick={() => leaf.kind === "caption" && controller.setEditing(sticker.key)}
+      data-index={index}
+    >
+      <Group scaleX={sticker.flipped ? -1 : 1} offsetX={0}>
+        {leaf.kind === "picture" ? (
+          picture && (
+            <KonvaImage
+              image={picture}
+              x={-size.width / 2}
+              y={-size.height / 2}
+              width={size.width}
+              height={size.height}
+            />
+          )
+        ) : (
+          <Group x={-size.width / 2} y={-size.height / 2} visible={!editing} opacity={0.5}>
+            <Rect width={size.width} height={size.height} fill="#000" />
+            <Text
+              text={leaf.text}
+              width={size.width}
+              height={size.height}
+              padding={captionBox.padding}
+              align="center"
+              verticalAlign="middle"
+              fontFamily={font}
+              fontSize={captionBox.fontSize}
+              fill="#fff"
+              wrap="none"
+              ellipsis
+            />
+          </Group>
+        )}
+      </Group>
+    </Group>
+  );
+});
+
+const ICONS: Record<HandleName | "unlock", string> = {
+  done: Check,
+  delete: X,
+  mirror: ArrowLeftRight,
+  down: ArrowDown,
+  lock: Lock,
+  unlock: LockOpen,
+};
+
+const iconUrl = (svg: string) =>
+  `data:image/svg+xml;utf8,${encodeURIComponent(svg.replace(/currentColor/g, "#000"))}`;
+
+const HANDLE = 28;
+const handleStyle: CSSProperties = {
+  position: "absolute",
+  width: HANDLE,
+  height: HANDLE,
+  marginLeft: -HANDLE / 2,
+  marginTop: -HANDLE / 2,
+  borderRadius: HANDLE / 2,
+  border: "none",
+  padding: 5,
+  background: "#fff",
+  boxShadow: "0 1px 3px rgba(0,0,0,0.5)",
+  touchAction: "none",
+};
+
+/** The selected sticker's handles: buttons over the canvas, so that a finger and a screen reader find them. */
+const Handles = observer(function Handles({
+  controller,
+  labels,
+  canvasWidth,
+}: {
+  controller: StickerCanvasController;
+  labels: StickerCanvasViewProps["labels"];
+  canvasWidth: number;
+}) {
+  const sticker = controller.selected;
+  if (!sticker?.framed) return null;
+  const places = handlePlaces(sticker, canvasWidth);
+  return (
+    <>
+      {(Object.keys(places) as HandleName[]).map((name) => {
+        const icon = name === "lock" && sticker.locked ? "unlock" : name;
+        const act = () => {
+          if (name === "done") controller.hideFrame(sticker.key);
+          else controller.request({ type: name, key: sticker.key });
+        };
+        return (
+          <button
+            key={name}
+            type="button"
+            data-testid={`sticker-handle-${name}`}
+            aria-label={labels[icon]}
+            aria-pressed={name === "lock" ? sticker.locked : undefined}
+            style={{ ...handleStyle, left: places[name].x, top: places[name].y }}
+            onClick={act}
+          >
+            <img
+              src={iconUrl(ICONS[icon])}
+              alt=""
+              width={HANDLE - 10}
+              height={HANDLE - 10}
+              draggable={false}
+            />
+          </button>
+        );
+      })}
+    </>
+  );
+});
+
+/** The text field over a caption while its text is being typed. */
+const CaptionInput = observer(function CaptionInput({
+  controller,
+  font,
+  label,
+  canvasWidth,
+}: {
+  controller: StickerCanvasController;
+  font: string;
+  label: string;
+  canvasWidth: number;
+}) {
+  const index = controller.editingKey === null ? -1 : controller.indexOf(controller.editingKey);
+  const sticker = controller.stickers[index];
+  const leaf = sticker?.content.child;
+  const [text, setText] = useState(leaf?.kind === "caption" ? leaf.text : "");
+  const key = sticker?.key;
+  const original = leaf?.kind === "caption" ? leaf.text : "";
+  useEffect(() => setText(original), [key, original]);
+  if (!sticker || leaf?.kind !== "caption") return null;
+  const size = contentSize(sticker.content, canvasWidth);
+  const { x, y, scale, rotation } = sticker.transform;
+  const finish = () => {
+    controller.setEditing(null);
+    controller.request({ type: "caption", key: sticker.key, from: original, to: text });
+  };
+  return (
+    <input
+      data-testid="caption-input"
+      aria-label={label}
+      autoFocus
+      dir="auto"
+      value={text}
+      maxLength={2000}
+      onChange={(event) => setText(event.target.value)}
+      onBlur={finish}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") event.currentTarget.blur();
+      }}
+      style={{
+        position: "absolute",
+        left: x - size.width / 2,
+        top: y - size.height / 2,
+        width: size.width,
+        height: size.height,
+        boxSizing: "border-box",
+        transform: `rotate(${rotation}deg) scale(${scale})`,
+        padding: captionBox.padding,
+        border: "none",
+        outline: "none",
+        background: "#000",
+        color: "#fff",
+        fontFamily: font,
+        fontSize: captionBox.fontSize,
+        textAlign: "center",
+        opacity: 0.5 * opacityOf(sticker.content),
+      }}
+    />
+  );
+});
+
+export const StickerCanvasView = observer(function StickerCanvasView(props: StickerCanvasViewProps) {
+  const { controller, width, height, matrix, blur, effect } = props;
+  const stage = useRef<Konva.Stage>(null);
+  const transformer = useRef<Konva.Transformer>(null);
+  const photo = usePicture(props.photo);
+  const effectPicture = usePicture(effect.src);
+  const [gesturing, setGesturing] = useState(false);
+  const filterId = useMemo(() => (matrix ? `q-adjust-${++filterSerial}` : null), [matrix]);
+
+  useEffect(() => controller.setSize(width, height), [controller, width, height]);
+
+  useEffect(() => {
+    controller.attachSurface({
+      async capture(pixelRatio) {
+        const node = stage.current;
+        if (!node) throw new Error("the sticker canvas is not on the screen");
+        const frames = node.find(".frame");
+        frames.forEach((frame) => frame.hide());
+        try {
+          return (await node.toBlob({ pixelRatio, mimeType: "image/jpeg", quality: 0.95 })) as Blob;
+        } finally {
+          frames.forEach((frame) => frame.show());
+        }
+      },
+    });
+    return () => controller.attachSurface(null);
+  }, [controller]);
+
+  const selected = controller.selected;
+  const framedKey = selected?.framed && !selected.locked ? selected.key : null;
+  useEffect(() => {
+    const node = framedKey ? stage.current?.findOne(`#${CSS.escape(framedKey)}`) : null;
+    transformer.current?.nodes(node ? [node] : []);
+    transformer.current?.getLayer()?.batchDraw();
+  }, [framedKey, selected?.transform, controller.stickers.length]);
+
+  // Two fingers on the selected sticker: pinch to scale, turn to rotate, about the sticker's centre.
+  const pinch = useRef<{ key: string; from: StickerTransform; distance: number; angle: number } | null>(null);
+  const fingers = (event: TouchEvent) => {
+    const [a, b] = [event.touches[0], event.touches[1]];
+    return {
+      distance: Math.hypot(b.clientX - a.clientX, b.clientY - a.clientY),
+      angle: Math.atan2(b.clientY - a.clientY, b.clientX - a.clientX),
+    };
+  };
+  const onTouchStart = (event: Konva.KonvaEventObject<TouchEvent>) => {
+    const sticker = controller.selected;
+    if (event.evt.touches.length !== 2 || !sticker || sticker.locked) return;
+    stage.current?.findOne(`#${CSS.escape(sticker.key)}`)?.stopDrag();
+    pinch.current = { key: sticker.key, from: sticker.transform, ...fingers(event.evt) };
+    setGesturing(true);
+  };
+  const onTouchMove = (event: Konva.KonvaEventObject<TouchEvent>) => {
+    const active = pinch.current;
+    if (!active || event.evt.touches.length < 2) return;
+    event.evt.preventDefault();
+    const now = fingers(event.evt);
+    const node = stage.current?.findOne(`#${CSS.escape(active.key)}`);
+    if (!node) return;
+    const scale = clampScale(active.from.scale * (now.distance / Math.max(1, active.distance)));
+    node.scale({ x: scale, y: scale });
+    node.rotation(active.from.rotation + ((now.angle - active.angle) * 180) / Math.PI);
+    node.getLayer()?.batchDraw();
+  };
+  const onTouchEnd = () => {
+    const active = pinch.current;
+    if (!active) return;
+    pinch.current = null;
+    setGesturing(false);
+    const node = stage.current?.findOne(`#${CSS.escape(active.key)}`);
+    if (!node) return;
+    controller.request({
+      type: "transform",
+      key: active.key,
+      from: active.from,
+      to: { x: node.x(), y: node.y(), scale: node.scaleX(), rotation: node.rotation() },
+    });
+  };
+
+  // The wheel: scale (with Shift, turn) the selected sticker; one step per pause of the wheel.
+  const wheel = useRef<{ key: string; from: StickerTransform; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+  const onWheel = (event: Konva.KonvaEventObject<WheelEvent>) => {
+    const sticker = controller.selected;
+    if (!sticker || sticker.locked) return;
+    event.evt.preventDefault();
+    const node = stage.current?.findOne(`#${CSS.escape(sticker.key)}`);
+    if (!node) return;
+    const from = wheel.current?.key === sticker.key ? wheel.current.from : sticker.transform;
+    if (wheel.current) clearTimeout(wheel.current.timer);
+    if (event.evt.shiftKey)
+      node.rotation(node.rotation() + Math.sign(event.evt.deltaY || event.evt.deltaX) * 5);
+    else {
+      const scale = clampScale(node.scaleX() * (event.evt.deltaY < 0 ? 1.1 : 1 / 1.1));
+      node.scale({ x: scale, y: scale });
+    }
+    node.getLayer()?.batchDraw();
+    const key = sticker.key;
+    wheel.current = {
+      key,
+      from,
+      timer: setTimeout(() => {
+        wheel.current = null;
+        controller.request({
+          type: "transform",
+          key,
+          from,
+          to: { x: node.x(), y: node.y(), scale: node.scaleX(), rotation: node.rotation() },
+        });
+      }, 250),
+    };
+  };
+
+  const onTransformEnd = (event: Konva.KonvaEventObject<Event>) => {
+    const node = event.target;
+    const index = controller.indexOf(node.id());
+    const sticker = controller.stickers[index];
+    if (!sticker) return;
+    const scale = clampScale(Math.abs(node.scaleX()));
+    node.scale({ x: scale, y: scale });
+    setGesturing(false);
+    controller.request({
+      type: "transform",
+      key: sticker.key,
+      from: sticker.transform,
+      to: { x: node.x(), y: node.y(), scale, rotation: node.rotation() },
+    });
+  };
+
+  const transforms = controller.stickers.map((s) => ({
+    key: s.key,
+    ...s.transform,
+    locked: s.locked,
+    flipped: s.flipped,
+  }));
+  return (
+    <div
+      data-testid="sticker-canvas"
+      data-stickers={JSON.stringify(transforms)}
+      data-selected={controller.selectedIndex}
+      style={{ position: "relative", width, height, touchAction: "none" }}
+    >
+      {matrix && filterId && (
+        <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
+          <filter id={filterId} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={svgValues(matrix)} />
+          </filter>
+        </svg>
+      )}
+      <Stage
+        ref={stage}
+        width={width}
+        height={height}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onWheel={onWheel}
+        onMouseDown={(event) => event.target === event.target.getStage() && controller.clearFrames()}
+      >
+        <Layer listening={false}>
+          {photo && (
+            <Shape
+              width={width}
+              height={height}
+              sceneFunc={(context) => drawFiltered(context, photo, width, height, filterId, blur)}
+            />
+          )}
+        </Layer>
+        <Layer listening={false} visible={effect.visible && effect.opacity > 0 && effectPicture !== null}>
+          <Group opacity={effect.opacity}>
+            {effectPicture && (
+              <Shape
+                width={width}
+                height={height}
+                sceneFunc={(context) => drawFiltered(context, effectPicture, width, height, null, blur)}
+              />
+            )}
+            <Rect width={width} height={height} fill="#fff" opacity={0.5} />
+          </Group>
+        </Layer>
+        <Layer>
+          {controller.stickers.map((sticker, index) => (
+            <StickerNode
+              key={sticker.key}
+              sticker={sticker}
+              index={index}
+              controller={controller}
+              font={props.captionFont}
+              canvasWidth={width}
+              onGesture={setGesturing}
+            />
+          ))}
+          <Transformer
+            ref={transformer}
+            name="frame"
+            keepRatio
+            centeredScaling
+            rotateEnabled
+            rotateAnchorOffset={44}
+            enabledAnchors={["top-left", "top-right", "bottom-left", "bottom-right"]}
+            anchorSize={9}
+            anchorFill="#fff"
+            anchorStroke="#000"
+            borderStroke="#fff"
+            borderStrokeWidth={2}
+            flipEnabled={false}
+            onTransformStart={() => setGesturing(true)}
+            onTransformEnd={onTransformEnd}
+          />
+        </Layer>
+      </Stage>
+      {!gesturing && <Handles controller={controller} labels={props.labels} canvasWidth={width} />}
+      <CaptionInput
+        controller={controller}
+        font={props.captionFont}
+        label={props.labels.caption}
+        canvasWidth={width}
+      />
+    </div>
+  );
+});
