@@ -185,20 +185,19 @@ export function compose(second: ColourMatrix, first: ColourMatrix): ColourMatrix
 }
 
 /**
- * The photo layer's matrix: hue, then saturation, then brightness; a value of exactly 0 leaves its step
- * out. Null when every value is 0.
+ * The photo layer's matrices, in the order they are drawn: hue, then saturation, then brightness. A value of
+ * exactly 0 leaves its step out. Each is applied (and clamped) in turn, as nested colour filters are.
  */
-export function adjustmentMatrix(values: {
+export function adjustmentMatrices(values: {
   hue: number;
   saturation: number;
   brightness: number;
-}): ColourMatrix | null {
-  let matrix: ColourMatrix | null = null;
-  const then = (next: ColourMatrix) => (matrix = matrix ? compose(next, matrix) : next);
-  if (values.hue !== 0) then(hueMatrix(values.hue));
-  if (values.saturation !== 0) then(saturationMatrix(values.saturation));
-  if (values.brightness !== 0) then(brightnessMatrix(values.brightness));
-  return matrix;
+}): ColourMatrix[] {
+  const matrices: ColourMatrix[] = [];
+  if (values.hue !== 0) matrices.push(hueMatrix(values.hue));
+  if (values.saturation !== 0) matrices.push(saturationMatrix(values.saturation));
+  if (values.brightness !== 0) matrices.push(brightnessMatrix(values.brightness));
+  return matrices;
 }
 
 /** Runs a colour matrix over the pixels, in place. */

@@ -24,8 +24,8 @@ export interface StickerCanvasViewProps {
   height: number;
   /** The photo's URL. */
   photo: string | null;
-  /** A 4 × 5 colour matrix on the 0 to 255 scale (row by row), or null for none. */
-  matrix: readonly number[] | null;
+  /** 4 × 5 colour matrices on the 0 to 255 scale (row by row), applied in turn; none for the photo as it is. */
+  matrices: readonly (readonly number[])[];
   /** Blur sigma in logical pixels. */
   blur: number;
   effect: { src: string | null; opacity: number; visible: boolean };
@@ -55,6 +55,9 @@ function usePicture(src: string | null): HTMLImageElement | null {
 }
 
 let filterSerial = 0;
+
+/** Finds a sticker's node by its key (keys may start with a digit, which an "#id" selector cannot). */
+const byKey = (key: string) => (node: Konva.Node) => node.id() === key;
 
 /** The matrix as SVG's feColorMatrix wants it: offsets on the 0 to 1 scale. */
 function svgValues(matrix: readonly number[]): string {
@@ -125,6 +128,8 @@ const StickerNode = observer(function StickerNode({
         const from = start.current ?? sticker.transform;
         start.current = null;
         const node = event.target;
+        // A drag a pinch took over, or one that went nowhere, is no step.
+        if (node.x() === from.x && node.y() === from.y) return;
         controller.request({
           type: "transform",
           key: sticker.key,
@@ -304,13 +309,14 @@ const CaptionInput = observer(function CaptionInput({
 });
 
 export const StickerCanvasView = observer(function StickerCanvasView(props: StickerCanvasViewProps) {
-  const { controller, width, height, matrix, blur, effect } = props;
+  const { controller, width, height, matrices, blur, effect } = props;
   const stage = useRef<Konva.Stage>(null);
   const transformer = useRef<Konva.Transformer>(null);
   const photo = usePicture(props.photo);
   const effectPicture = usePicture(effect.src);
   const [gesturing, setGesturing] = useState(false);
-  const filterId = useMemo(() => (matrix ? `q-adjust-${++filterSerial}` : null), [matrix]);
+  // A new id for every change: a canvas may keep what it resolved for an id it has seen.
+  const filterId = useMemo(() => (matrices.length > 0 ? `q-adjust-${++filterSerial}` : null), [matrices]);
 
   useEffect(() => controller.setSize(width, height), [controller, width, height]);
 
@@ -334,7 +340,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
   const selected = controller.selected;
   const framedKey = selected?.framed && !selected.locked ? selected.key : null;
   useEffect(() => {
-    const node = framedKey ? stage.current?.findOne(`#${CSS.escape(framedKey)}`) : null;
+    const node = framedKey ? stage.current?.findOne(byKey(framedKey)) : null;
     transformer.current?.nodes(node ? [node] : []);
     transformer.current?.getLayer()?.batchDraw();
   }, [framedKey, selected?.transform, controller.stickers.length]);
@@ -348,39 +354,55 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
       angle: Math.atan2(b.clientY - a.clientY, b.clientX - a.clientX),
     };
   };
-  const onTouchStart = (event: Konva.KonvaEventObject<TouchEvent>) => {
-    const sticker = controller.selected;
-    if (event.evt.touches.length !== 2 || !sticker || sticker.locked) return;
-    stage.current?.findOne(`#${CSS.escape(sticker.key)}`)?.stopDrag();
-    pinch.current = { key: sticker.key, from: sticker.transform, ...fingers(event.evt) };
-    setGesturing(true);
-  };
-  const onTouchMove = (event: Konva.KonvaEventObject<TouchEvent>) => {
-    const active = pinch.current;
-    if (!active || event.evt.touches.length < 2) return;
-    event.evt.preventDefault();
-    const now = fingers(event.evt);
-    const node = stage.current?.findOne(`#${CSS.escape(active.key)}`);
-    if (!node) return;
-    const scale = clampScale(active.from.scale * (now.distance / Math.max(1, active.distance)));
-    node.scale({ x: scale, y: scale });
-    node.rotation(active.from.rotation + ((now.angle - active.angle) * 180) / Math.PI);
-    node.getLayer()?.batchDraw();
-  };
-  const onTouchEnd = () => {
-    const active = pinch.current;
-    if (!active) return;
-    pinch.current = null;
-    setGesturing(false);
-    const node = stage.current?.findOne(`#${CSS.escape(active.key)}`);
-    if (!node) return;
-    controller.request({
-      type: "transform",
-      key: active.key,
-      from: active.from,
-      to: { x: node.x(), y: node.y(), scale: node.scaleX(), rotation: node.rotation() },
-    });
-  };
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const start = (event: TouchEvent) => {
+      const sticker = controller.selected;
+      if (event.touches.length !== 2 || !sticker || sticker.locked) return;
+      stage.current?.findOne(byKey(sticker.key))?.stopDrag();
+      pinch.current = { key: sticker.key, from: sticker.transform, ...fingers(event) };
+      setGesturing(true);
+    };
+    const move = (event: TouchEvent) => {
+      const active = pinch.current;
+      if (!active || event.touches.length < 2) return;
+      event.preventDefault();
+      const now = fingers(event);
+      const node = stage.current?.findOne(byKey(active.key));
+      if (!node) return;
+      const scale = clampScale(active.from.scale * (now.distance / Math.max(1, active.distance)));
+      node.position({ x: active.from.x, y: active.from.y });
+      node.scale({ x: scale, y: scale });
+      node.rotation(active.from.rotation + ((now.angle - active.angle) * 180) / Math.PI);
+      node.getLayer()?.batchDraw();
+    };
+    const end = (event: TouchEvent) => {
+      const active = pinch.current;
+      if (!active || event.touches.length >= 2) return;
+      pinch.current = null;
+      setGesturing(false);
+      const node = stage.current?.findOne(byKey(active.key));
+      if (!node) return;
+      controller.request({
+        type: "transform",
+        key: active.key,
+        from: active.from,
+        to: { x: active.from.x, y: active.from.y, scale: node.scaleX(), rotation: node.rotation() },
+      });
+    };
+    element.addEventListener("touchstart", start, { passive: true });
+    element.addEventListener("touchmove", move, { passive: false });
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", end);
+    return () => {
+      element.removeEventListener("touchstart", start);
+      element.removeEventListener("touchmove", move);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", end);
+    };
+  }, [controller]);
 
   // The wheel: scale (with Shift, turn) the selected sticker; one step per pause of the wheel.
   const wheel = useRef<{ key: string; from: StickerTransform; timer: ReturnType<typeof setTimeout> } | null>(
@@ -390,7 +412,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
     const sticker = controller.selected;
     if (!sticker || sticker.locked) return;
     event.evt.preventDefault();
-    const node = stage.current?.findOne(`#${CSS.escape(sticker.key)}`);
+    const node = stage.current?.findOne(byKey(sticker.key));
     if (!node) return;
     const from = wheel.current?.key === sticker.key ? wheel.current.from : sticker.transform;
     if (wheel.current) clearTimeout(wheel.current.timer);
@@ -433,23 +455,30 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
     });
   };
 
-  const transforms = controller.stickers.map((s) => ({
+  // What is on the canvas, readable by tests and tools: each sticker's place, size, state and text.
+  const described = controller.stickers.map((s) => ({
     key: s.key,
     ...s.transform,
+    ...contentSize(s.content, width),
     locked: s.locked,
     flipped: s.flipped,
+    opacity: opacityOf(s.content),
+    text: s.content.child.kind === "caption" ? s.content.child.text : undefined,
   }));
   return (
     <div
+      ref={box}
       data-testid="sticker-canvas"
-      data-stickers={JSON.stringify(transforms)}
+      data-stickers={JSON.stringify(described)}
       data-selected={controller.selectedIndex}
       style={{ position: "relative", width, height, touchAction: "none" }}
     >
-      {matrix && filterId && (
+      {filterId && (
         <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
           <filter id={filterId} colorInterpolationFilters="sRGB">
-            <feColorMatrix type="matrix" values={svgValues(matrix)} />
+            {matrices.map((matrix, at) => (
+              <feColorMatrix key={at} type="matrix" values={svgValues(matrix)} />
+            ))}
           </filter>
         </svg>
       )}
@@ -457,9 +486,6 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
         ref={stage}
         width={width}
         height={height}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
         onWheel={onWheel}
         onMouseDown={(event) => event.target === event.target.getStage() && controller.clearFrames()}
       >

@@ -10,7 +10,7 @@ import {
   saturationValue,
   visibilityEffect,
 } from "../../controller/edit_controller";
-import { adjustmentMatrix } from "../../platform/filters/kernels";
+import { adjustmentMatrices } from "../../platform/filters/kernels";
 import type { StickerCanvasViewProps } from "../../platform/sticker_canvas/konva_view";
 import { asset } from "../../utils/assets";
 import { tr } from "../../utils/app_text";
@@ -41,8 +41,8 @@ export const EditorCanvas = observer(function EditorCanvas({ state }: { state: _
   const hue = hueValue.get();
   const saturation = saturationValue.get();
   const brightness = brightnessValue.get();
-  const matrix = useMemo(
-    () => adjustmentMatrix({ hue, saturation, brightness }),
+  const matrices = useMemo(
+    () => adjustmentMatrices({ hue, saturation, brightness }),
     [hue, saturation, brightness],
   );
   const labels = useMemo(
@@ -65,6 +65,8 @@ export const EditorCanvas = observer(function EditorCanvas({ state }: { state: _
     <div
       data-testid="editor-canvas"
       data-face={state.faces.status}
+      data-photo={state.photoUrl}
+      data-effect={`${state.effectIndex}:${opacityEffect.get()}`}
       style={{ width, height, borderRadius: 12, overflow: "hidden" }}
     >
       <View
@@ -72,7 +74,7 @@ export const EditorCanvas = observer(function EditorCanvas({ state }: { state: _
         width={width}
         height={height}
         photo={state.photoUrl}
-        matrix={matrix}
+        matrices={matrices}
         blur={blurValue.get()}
         effect={{ src: effect, opacity: opacityEffect.get(), visible: visibilityEffect.get() }}
         captionFont={fontStack(FONT_FAMILY.regular)}
