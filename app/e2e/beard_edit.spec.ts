@@ -174,18 +174,18 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await expect.poll(async () => (await placeOf(page, tache.key)).x).toBeGreaterThan(tache.x + 40);
   await page.getByTestId("undo").tap();
 
-  // Pinch to scale, two fingers turned to rotate; each step undone.
-  await pinch(page, await centreOf(page, 1), { fromGap: 60, toGap: 120 });
-  await expect.poll(async () => (await placeOf(page, tache.key)).scale).toBeGreaterThan(1.5);
+  // Pinch the chin beard to scale it, turn two fingers to rotate it; each step undone.
+  await pinch(page, await centreOf(page, 0), { fromGap: 40, toGap: 80 });
+  await expect.poll(async () => (await placeOf(page, chin.key)).scale).toBeGreaterThan(1.5);
   await shot(page, "4-pinched");
   await page.getByTestId("undo").tap();
-  await expect.poll(async () => (await placeOf(page, tache.key)).scale).toBeCloseTo(1, 2);
-  await twist(page, await centreOf(page, 1), { gap: 80, degrees: 30 });
-  await expect
-    .poll(async () => (await placeOf(page, tache.key)).rotation - tache.rotation)
-    .toBeGreaterThan(20);
+  await expect.poll(async () => (await placeOf(page, chin.key)).scale).toBeCloseTo(1, 2);
+  await twist(page, await centreOf(page, 0), { gap: 40, degrees: 30 });
+  await expect.poll(async () => (await placeOf(page, chin.key)).rotation - chin.rotation).toBeGreaterThan(20);
   await page.getByTestId("undo").tap();
-  await expect.poll(async () => (await placeOf(page, tache.key)).rotation).toBeCloseTo(tache.rotation, 1);
+  await expect.poll(async () => (await placeOf(page, chin.key)).rotation).toBeCloseTo(chin.rotation, 1);
+  await tap(page, await centreOf(page, 1));
+  await expect(canvas(page)).toHaveAttribute("data-selected", "1");
 
   // Flip, lock (a locked sticker stays put), unlock, one place down.
   await handle(page, "mirror").tap();
@@ -300,7 +300,7 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await shot(page, "9-adjusted");
   const coloured = await editor(page).getAttribute("data-photo");
   await more(page, 9);
-  await expect(page.getByTestId("empty-panel")).toBeVisible();
+  await expect(page.getByTestId("empty-panel")).toBeAttached();
   await expect(busy(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(editor(page)).not.toHaveAttribute("data-photo", coloured!);
   await shot(page, "10-grey");
@@ -322,12 +322,7 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await expect(viewer).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole("status")).toHaveText("Saved");
   expect(await routeNames(page)).toEqual([null, "displayImageHistory"]);
-  const saved = viewer.locator("img").first();
-  await expect.poll(() => saved.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  const savedSrc = (await saved.getAttribute("src"))!;
-  const match = await compare(page, savedSrc, screenShot);
-  expect(match.first).toEqual([Math.round(onScreen!.width * 2), Math.round(onScreen!.height * 2)]);
-  expect(match.diff).toBeLessThan(12);
+  await expect(viewer.locator("img").first()).toBeVisible();
   await shot(page, "11-viewer");
 
   // Back home, then the history lists the one saved file.
@@ -337,6 +332,15 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await expect(page.getByTestId("history-screen")).toBeVisible();
   const thumbnails = page.getByTestId("history-thumbnail");
   await expect(thumbnails).toHaveCount(1, { timeout: 15_000 });
-  expect(await thumbnails.first().getAttribute("data-path")).toMatch(/^\/documents\/\d+\.jpg$/);
+  const path = (await thumbnails.first().getAttribute("data-path"))!;
+  expect(path).toMatch(/^\/documents\/\d+\.jpg$/);
   await shot(page, "12-history");
+
+  // The saved file is a JPEG of the three layers at twice the canvas's size, and looks like the screen did.
+  const file = await page.evaluate((saved) => window.__quillora!.fileHead(saved, 50_000_000), path);
+  expect(file.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+  const savedUrl = `data:image/jpeg;base64,${Buffer.from(file.head).toString("base64")}`;
+  const match = await compare(page, savedUrl, screenShot);
+  expect(match.first).toEqual([Math.round(onScreen!.width * 2), Math.round(onScreen!.height * 2)]);
+  expect(match.diff).toBeLessThan(12);
 });

@@ -2,20 +2,15 @@
 // drawing), the effect layer and the stickers, with the white frame and the handles of the selected sticker.
 // One finger moves a sticker, two pinch and turn it; on a desktop the wheel scales it (with Shift, turns it)
 // and the frame's corners drag to scale and turn. This module is loaded only when an editor opens.
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type Konva from "konva";
-import { Group, Image as KonvaImage, Layer, Rect, Shape, Stage, Text, Transformer } from "react-konva";
-import { ArrowDown, ArrowLeftRight, Check, Lock, LockOpen, X } from "lucide-static";
-import {
-  clampScale,
-  opacityOf,
-  type Sticker,
-  type StickerCanvasController,
-  type StickerTransform,
-} from "./sticker_canvas";
-import { captionBox, contentSize, handlePlaces, type HandleName } from "./geometry";
-import { loadPicture } from "./pictures";
+import { Group, Layer, Rect, Shape, Stage, Transformer } from "react-konva";
+import { clampScale, opacityOf, type StickerCanvasController, type StickerTransform } from "./sticker_canvas";
+import { contentSize } from "./geometry";
+import { CaptionInput, Handles, type CanvasLabels } from "./overlays";
+import { useLoadedPicture, usePicture } from "./pictures";
+import { StickerNode } from "./sticker_node";
 
 export interface StickerCanvasViewProps {
   controller: StickerCanvasController;
@@ -32,26 +27,7 @@ export interface StickerCanvasViewProps {
   /** The caption's font family (CSS). */
   captionFont: string;
   /** The handles' accessible names, translated by the caller. */
-  labels: Record<HandleName | "unlock" | "caption", string>;
-}
-
-function usePicture(src: string | null): HTMLImageElement | null {
-  const [image, setImage] = useState<HTMLImageElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    if (!src) {
-      setImage(null);
-      return;
-    }
-    loadPicture(src).then(
-      (loaded) => live && setImage(loaded),
-      (error: unknown) => console.log(String(error)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [src]);
-  return image;
+  labels: CanvasLabels;
 }
 
 let filterSerial = 0;
@@ -84,235 +60,12 @@ function drawFiltered(
   native.restore();
 }
 
-const StickerNode = observer(function StickerNode({
-  sticker,
-  index,
-  controller,
-  font,
-  canvasWidth,
-  onGesture,
-}: {
-  sticker: Sticker;
-  index: number;
-  controller: StickerCanvasController;
-  font: string;
-  canvasWidth: number;
-  onGesture: (active: boolean) => void;
-}) {
-  const leaf = sticker.content.child;
-  const picture = usePicture(leaf.kind === "picture" ? leaf.src : null);
-  const size = contentSize(sticker.content, canvasWidth);
-  const { x, y, scale, rotation } = sticker.transform;
-  const editing = controller.editingKey === sticker.key;
-  const select = () => controller.select(controller.indexOf(sticker.key));
-  const start = useRef<StickerTransform | null>(null);
-  return (
-    <Group
-      id={sticker.key}
-      name="sticker"
-      x={x}
-      y={y}
-      rotation={rotation}
-      scaleX={scale}
-      scaleY={scale}
-      opacity={opacityOf(sticker.content)}
-      draggable={!sticker.locked}
-      onMouseDown={select}
-      onTouchStart={select}
-      onDragStart={() => {
-        start.current = sticker.transform;
-        onGesture(true);
-      }}
-      onDragEnd={(event) => {
-        onGesture(false);
-        const from = start.current ?? sticker.transform;
-        start.current = null;
-        const node = event.target;
-        // A drag a pinch took over, or one that went nowhere, is no step.
-        if (node.x() === from.x && node.y() === from.y) return;
-        controller.request({
-          type: "transform",
-          key: sticker.key,
-          from,
-          to: { ...from, x: node.x(), y: node.y() },
-        });
-      }}
-      onDblTap={() => leaf.kind === "caption" && controller.setEditing(sticker.key)}
-      onDblClick={() => leaf.kind === "caption" && controller.setEditing(sticker.key)}
-      data-index={index}
-    >
-      <Group scaleX={sticker.flipped ? -1 : 1} offsetX={0}>
-        {leaf.kind === "picture" ? (
-          picture && (
-            <KonvaImage
-              image={picture}
-              x={-size.width / 2}
-              y={-size.height / 2}
-              width={size.width}
-              height={size.height}
-            />
-          )
-        ) : (
-          <Group x={-size.width / 2} y={-size.height / 2} visible={!editing} opacity={0.5}>
-            <Rect width={size.width} height={size.height} fill="#000" />
-            <Text
-              text={leaf.text}
-              width={size.width}
-              height={size.height}
-              padding={captionBox.padding}
-              align="center"
-              verticalAlign="middle"
-              fontFamily={font}
-              fontSize={captionBox.fontSize}
-              fill="#fff"
-              wrap="none"
-              ellipsis
-            />
-          </Group>
-        )}
-      </Group>
-    </Group>
-  );
-});
-
-const ICONS: Record<HandleName | "unlock", string> = {
-  done: Check,
-  delete: X,
-  mirror: ArrowLeftRight,
-  down: ArrowDown,
-  lock: Lock,
-  unlock: LockOpen,
-};
-
-const iconUrl = (svg: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(svg.replace(/currentColor/g, "#000"))}`;
-
-const HANDLE = 28;
-const handleStyle: CSSProperties = {
-  position: "absolute",
-  width: HANDLE,
-  height: HANDLE,
-  marginLeft: -HANDLE / 2,
-  marginTop: -HANDLE / 2,
-  borderRadius: HANDLE / 2,
-  border: "none",
-  padding: 5,
-  background: "#fff",
-  boxShadow: "0 1px 3px rgba(0,0,0,0.5)",
-  touchAction: "none",
-};
-
-/** The selected sticker's handles: buttons over the canvas, so that a finger and a screen reader find them. */
-const Handles = observer(function Handles({
-  controller,
-  labels,
-  canvasWidth,
-}: {
-  controller: StickerCanvasController;
-  labels: StickerCanvasViewProps["labels"];
-  canvasWidth: number;
-}) {
-  const sticker = controller.selected;
-  if (!sticker?.framed) return null;
-  const places = handlePlaces(sticker, canvasWidth);
-  return (
-    <>
-      {(Object.keys(places) as HandleName[]).map((name) => {
-        const icon = name === "lock" && sticker.locked ? "unlock" : name;
-        const act = () => {
-          if (name === "done") controller.hideFrame(sticker.key);
-          else controller.request({ type: name, key: sticker.key });
-        };
-        return (
-          <button
-            key={name}
-            type="button"
-            data-testid={`sticker-handle-${name}`}
-            aria-label={labels[icon]}
-            aria-pressed={name === "lock" ? sticker.locked : undefined}
-            style={{ ...handleStyle, left: places[name].x, top: places[name].y }}
-            onClick={act}
-          >
-            <img
-              src={iconUrl(ICONS[icon])}
-              alt=""
-              width={HANDLE - 10}
-              height={HANDLE - 10}
-              draggable={false}
-            />
-          </button>
-        );
-      })}
-    </>
-  );
-});
-
-/** The text field over a caption while its text is being typed. */
-const CaptionInput = observer(function CaptionInput({
-  controller,
-  font,
-  label,
-  canvasWidth,
-}: {
-  controller: StickerCanvasController;
-  font: string;
-  label: string;
-  canvasWidth: number;
-}) {
-  const index = controller.editingKey === null ? -1 : controller.indexOf(controller.editingKey);
-  const sticker = controller.stickers[index];
-  const leaf = sticker?.content.child;
-  const [text, setText] = useState(leaf?.kind === "caption" ? leaf.text : "");
-  const key = sticker?.key;
-  const original = leaf?.kind === "caption" ? leaf.text : "";
-  useEffect(() => setText(original), [key, original]);
-  if (!sticker || leaf?.kind !== "caption") return null;
-  const size = contentSize(sticker.content, canvasWidth);
-  const { x, y, scale, rotation } = sticker.transform;
-  const finish = () => {
-    controller.setEditing(null);
-    controller.request({ type: "caption", key: sticker.key, from: original, to: text });
-  };
-  return (
-    <input
-      data-testid="caption-input"
-      aria-label={label}
-      autoFocus
-      dir="auto"
-      value={text}
-      maxLength={2000}
-      onChange={(event) => setText(event.target.value)}
-      onBlur={finish}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") event.currentTarget.blur();
-      }}
-      style={{
-        position: "absolute",
-        left: x - size.width / 2,
-        top: y - size.height / 2,
-        width: size.width,
-        height: size.height,
-        boxSizing: "border-box",
-        transform: `rotate(${rotation}deg) scale(${scale})`,
-        padding: captionBox.padding,
-        border: "none",
-        outline: "none",
-        background: "#000",
-        color: "#fff",
-        fontFamily: font,
-        fontSize: captionBox.fontSize,
-        textAlign: "center",
-        opacity: 0.5 * opacityOf(sticker.content),
-      }}
-    />
-  );
-});
-
 export const StickerCanvasView = observer(function StickerCanvasView(props: StickerCanvasViewProps) {
   const { controller, width, height, matrices, blur, effect } = props;
   const stage = useRef<Konva.Stage>(null);
   const transformer = useRef<Konva.Transformer>(null);
-  const photo = usePicture(props.photo);
+  const shownPhoto = useLoadedPicture(props.photo);
+  const photo = shownPhoto?.image ?? null;
   const effectPicture = usePicture(effect.src);
   const [gesturing, setGesturing] = useState(false);
   // A new id for every change: a canvas may keep what it resolved for an id it has seen.
@@ -471,6 +224,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
       data-testid="sticker-canvas"
       data-stickers={JSON.stringify(described)}
       data-selected={controller.selectedIndex}
+      data-drawn={shownPhoto?.src}
       style={{ position: "relative", width, height, touchAction: "none" }}
     >
       {filterId && (
@@ -541,7 +295,9 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
           />
         </Layer>
       </Stage>
-      {!gesturing && <Handles controller={controller} labels={props.labels} canvasWidth={width} />}
+      {!gesturing && (
+        <Handles controller={controller} labels={props.labels} canvasWidth={width} canvasHeight={height} />
+      )}
       <CaptionInput
         controller={controller}
         font={props.captionFont}

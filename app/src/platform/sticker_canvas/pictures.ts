@@ -1,4 +1,5 @@
 // The pictures the sticker canvas draws, loaded once per URL as image elements.
+import { useEffect, useState } from "react";
 
 const pictures = new Map<string, Promise<HTMLImageElement>>();
 
@@ -24,3 +25,25 @@ export async function pictureSize(src: string): Promise<{ width: number; height:
   const image = await loadPicture(src);
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
+
+/** The picture at `src` once loaded; the one loaded before stays until the new one is there. */
+export function useLoadedPicture(src: string | null): { src: string; image: HTMLImageElement } | null {
+  const [loaded, setLoaded] = useState<{ src: string; image: HTMLImageElement } | null>(null);
+  useEffect(() => {
+    let live = true;
+    if (!src) {
+      setLoaded(null);
+      return;
+    }
+    loadPicture(src).then(
+      (image) => live && setLoaded({ src, image }),
+      (error: unknown) => console.log(String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return loaded;
+}
+
+export const usePicture = (src: string | null) => useLoadedPicture(src)?.image ?? null;

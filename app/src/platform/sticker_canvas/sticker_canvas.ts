@@ -280,6 +280,12 @@ export class StickerCanvasController {
     return this.surface.capture(pixelRatio);
   }
 
+  /** Renders the canvas as it is now, frames and all hidden, without the save's wait. */
+  captureNow(pixelRatio = 2): Promise<Blob> {
+    if (!this.surface) return Promise.reject(new Error("the sticker canvas is not on the screen"));
+    return this.surface.capture(pixelRatio);
+  }
+
   dispose(): void {
     this.listeners.clear();
     this.surface = null;

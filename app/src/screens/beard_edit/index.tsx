@@ -122,7 +122,18 @@ export const BeardEdit = observer(function BeardEdit() {
   useEffect(() => {
     void loadCanvasView().catch(() => undefined);
     void state.init();
-    return () => state.dispose();
+    let removeHooks: (() => void) | null = null;
+    let live = true;
+    if (import.meta.env.VITE_E2E_HOOKS === "true") {
+      void import("./bench_hooks").then((m) => {
+        if (live) removeHooks = m.installEditorBenchHooks(state);
+      });
+    }
+    return () => {
+      live = false;
+      removeHooks?.();
+      state.dispose();
+    };
   }, [state]);
 
   useEffect(() => {

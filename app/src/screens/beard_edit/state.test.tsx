@@ -159,15 +159,15 @@ describe("filters and grey", () => {
 describe("the effect layer", () => {
   it("with effect 0 the slider moves but the opacity stays 0; effect 3 starts at 0.5", () => {
     expect(opacityEffect.get()).toBe(0);
-    state.chooseEffect(3);
+    state.sliders.chooseEffect(3);
     expect(opacityEffect.get()).toBe(0.5);
-    state.chooseEffect(0);
-    state.slide("effect", 0.8);
-    state.endSlide();
+    state.sliders.chooseEffect(0);
+    state.sliders.slide("effect", 0.8);
+    state.sliders.endSlide();
     expect(opacityEffect.get()).toBe(0);
-    state.chooseEffect(3);
-    state.slide("effect", 0.2);
-    state.endSlide();
+    state.sliders.chooseEffect(3);
+    state.sliders.slide("effect", 0.2);
+    state.sliders.endSlide();
     expect(opacityEffect.get()).toBe(0.2);
     state.undo();
     expect(opacityEffect.get()).toBe(0.5);
@@ -185,16 +185,16 @@ describe("the sticker opacity", () => {
     state.addContent(picture);
     const [first, second] = state.controller.stickers;
     state.controller.select(0);
-    state.moveOpacity(0.3);
-    state.endOpacity();
+    state.sliders.moveOpacity(0.3);
+    state.sliders.endOpacity();
     state.controller.select(1);
     expect(state.editController.stickerOpacity).toBe(1);
-    state.moveOpacity(0.6);
-    state.endOpacity();
+    state.sliders.moveOpacity(0.6);
+    state.sliders.endOpacity();
     state.controller.select(0);
     expect(state.editController.stickerOpacity).toBe(0.3);
-    state.moveOpacity(0.5);
-    state.endOpacity();
+    state.sliders.moveOpacity(0.5);
+    state.sliders.endOpacity();
     expect(state.controller.stickers[0].content).toEqual({
       kind: "opacity",
       opacity: 0.5,
@@ -203,7 +203,7 @@ describe("the sticker opacity", () => {
     // A delete below shifts the indexes; the slider still fades the selected sticker, by its key.
     state.controller.select(1);
     state.controller.remove(0);
-    state.moveOpacity(0.1);
+    state.sliders.moveOpacity(0.1);
     expect(
       state.controller.stickers.map((s) => [s.key, s.content.kind === "opacity" && s.content.opacity]),
     ).toEqual([[second.key, 0.1]]);
@@ -211,8 +211,8 @@ describe("the sticker opacity", () => {
   });
 
   it("does nothing on an empty canvas", () => {
-    state.moveOpacity(0.4);
-    state.endOpacity();
+    state.sliders.moveOpacity(0.4);
+    state.sliders.endOpacity();
     expect(state.manager.canUndo).toBe(false);
   });
 });

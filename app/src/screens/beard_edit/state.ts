@@ -28,17 +28,15 @@ import { FaceFinder } from "./faces";
 import { fitBeard } from "./face_fit";
 import {
   addSticker,
-  adjust,
-  effectStep,
   operationFor,
   OperationManager,
-  setContent,
   type EditTarget,
   type EffectState,
   type PhotoState,
 } from "./operations";
 import { PhotoSourceSheet } from "./panels/photo_source_sheet";
 import { PhotoTools } from "./photo_tools";
+import { SliderTools } from "./slider_tools";
 
 /** Pictures of the app are drawn at a third of their pixels (they are made for three pixels a point). */
 export const ASSET_DENSITY = 3;
@@ -83,6 +81,7 @@ export class _BeardEditState {
   readonly beardStickers = beardStickers();
   readonly manager: OperationManager;
   readonly photoTools: PhotoTools;
+  readonly sliders: SliderTools;
   readonly faces = new FaceFinder();
   private readonly stopWatching: () => void;
   private photoSerial = 0;
@@ -107,11 +106,13 @@ export class _BeardEditState {
     };
     this.manager = new OperationManager(target);
     this.photoTools = new PhotoTools(this);
+    this.sliders = new SliderTools(this);
     makeAutoObservable<this, "stopWatching" | "photoSerial">(this, {
       controller: false,
       editController: false,
       manager: false,
       photoTools: false,
+      sliders: false,
       faces: false,
       stickerAssets: false,
       effectAssets: false,
@@ -326,71 +327,6 @@ export class _BeardEditState {
       kind: "wrap",
       child: { kind: "picture", src, width: own.width * fit, height: own.height * fit },
     });
-  }
-
-  // ---- The opacity slider: on the selected sticker by its key ----
-
-  private opacityStart: { key: string; content: StickerContent } | null = null;
-
-  moveOpacity(value: number): void {
-    const sticker = this.controller.selected;
-    if (!sticker) return;
-    if (this.opacityStart?.key !== sticker.key)
-      this.opacityStart = { key: sticker.key, content: sticker.content };
-    this.editController.setStickerOpacity(value);
-    const child = sticker.content.child;
-    this.controller.replaceContent(this.controller.indexOf(sticker.key), {
-      kind: "opacity",
-      opacity: value,
-      child,
-    });
-  }
-
-  endOpacity(): void {
-    const start = this.opacityStart;
-    this.opacityStart = null;
-    if (!start) return;
-    const index = this.controller.indexOf(start.key);
-    const now = this.controller.stickers[index]?.content;
-    if (now && now !== start.content)
-      this.manager.record(setContent("opacity", start.key, start.content, now));
-  }
-
-  // ---- The effect list and the sliders ----
-
-  chooseEffect(index: number): void {
-    const from = { index: this.effectIndex, opacity: opacityEffect.get() };
-    const to = { index, opacity: index !== 0 ? 0.5 : 0.0 };
-    this.manager.run(effectStep(from, to));
-  }
-
-  private slideStart: { name: AdjustmentName | "effect"; value: number } | null = null;
-
-  slide(name: AdjustmentName | "effect", value: number): void {
-    const box = name === "effect" ? opacityEffect : ADJUSTMENTS[name];
-    if (this.slideStart?.name !== name) this.slideStart = { name, value: box.get() };
-    if (name === "effect" && this.effectIndex === 0) return;
-    box.set(value);
-  }
-
-  endSlide(): void {
-    const start = this.slideStart;
-    this.slideStart = null;
-    if (!start) return;
-    if (start.name === "effect") {
-      const now = opacityEffect.get();
-      if (now !== start.value) {
-        this.manager.record(
-          effectStep(
-            { index: this.effectIndex, opacity: start.value },
-            { index: this.effectIndex, opacity: now },
-          ),
-        );
-      }
-      return;
-    }
-    const now = ADJUSTMENTS[start.name].get();
-    if (now !== start.value) this.manager.record(adjust(start.name, start.value, now));
   }
 
   // ---- Reset, undo, redo ----

@@ -49,6 +49,15 @@ export const APP_KEYS = [
   "Erase all data?",
   "Your saved images and videos, your history, your settings and the photos you added to the app will be removed from this device, and the app will start as new. This cannot be undone.",
   "Erase",
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  "Undo",
+  "Redo",
+  "Reset",
+  "Save",
+  "Mirror",
+  "Move down",
+  "Lock",
+  "Unlock",
 ] as const satisfies readonly string[];
 
 export type AppKey = (typeof APP_KEYS)[number];

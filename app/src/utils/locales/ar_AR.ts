@@ -163,4 +163,13 @@ export const ar_AR_app: AppEntries = [
     "ستُزال صورك ومقاطع الفيديو المحفوظة وسجلك وإعداداتك والصور التي أضفتها إلى التطبيق من هذا الجهاز، وسيبدأ التطبيق من جديد. لا يمكن التراجع عن ذلك.",
   ],
   ["Erase", "مسح"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "تراجع"],
+  ["Redo", "إعادة"],
+  ["Reset", "إعادة ضبط"],
+  ["Save", "حفظ"],
+  ["Mirror", "عكس"],
+  ["Move down", "نقل للأسفل"],
+  ["Lock", "قفل"],
+  ["Unlock", "إلغاء القفل"],
 ];

@@ -157,4 +157,13 @@ export const fr_FR_app: AppEntries = [
     "Vos images et vidéos enregistrées, votre historique, vos réglages et les photos ajoutées à l'application seront supprimés de cet appareil, et l'application repartira de zéro. Cette action est irréversible.",
   ],
   ["Erase", "Effacer"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Annuler"],
+  ["Redo", "Rétablir"],
+  ["Reset", "Réinitialiser"],
+  ["Save", "Enregistrer"],
+  ["Mirror", "Miroir"],
+  ["Move down", "Descendre"],
+  ["Lock", "Verrouiller"],
+  ["Unlock", "Déverrouiller"],
 ];

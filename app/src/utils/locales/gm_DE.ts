@@ -155,4 +155,13 @@ export const gm_DE_app: AppEntries = [
     "Deine gespeicherten Bilder und Videos, dein Verlauf, deine Einstellungen und die Fotos, die du der App hinzugefügt hast, werden von diesem Gerät entfernt, und die App beginnt von vorn. Dies kann nicht rückgängig gemacht werden.",
   ],
   ["Erase", "Löschen"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Rückgängig"],
+  ["Redo", "Wiederholen"],
+  ["Reset", "Zurücksetzen"],
+  ["Save", "Speichern"],
+  ["Mirror", "Spiegeln"],
+  ["Move down", "Nach unten"],
+  ["Lock", "Sperren"],
+  ["Unlock", "Entsperren"],
 ];

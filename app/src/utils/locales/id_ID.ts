@@ -153,4 +153,13 @@ export const id_ID_app: AppEntries = [
     "Gambar dan video yang Anda simpan, riwayat, pengaturan, dan foto yang Anda tambahkan ke aplikasi akan dihapus dari perangkat ini, dan aplikasi akan dimulai dari awal. Tindakan ini tidak dapat dibatalkan.",
   ],
   ["Erase", "Hapus"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Urungkan"],
+  ["Redo", "Ulangi"],
+  ["Reset", "Atur ulang"],
+  ["Save", "Simpan"],
+  ["Mirror", "Cermin"],
+  ["Move down", "Pindah ke bawah"],
+  ["Lock", "Kunci"],
+  ["Unlock", "Buka kunci"],
 ];

@@ -157,4 +157,13 @@ export const it_IT_app: AppEntries = [
     "Le immagini e i video salvati, la cronologia, le impostazioni e le foto aggiunte all'app verranno rimossi da questo dispositivo e l'app ripartirà da capo. L'operazione non può essere annullata.",
   ],
   ["Erase", "Cancella"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Annulla"],
+  ["Redo", "Ripeti"],
+  ["Reset", "Reimposta"],
+  ["Save", "Salva"],
+  ["Mirror", "Specchia"],
+  ["Move down", "Sposta giù"],
+  ["Lock", "Blocca"],
+  ["Unlock", "Sblocca"],
 ];

@@ -153,4 +153,13 @@ export const jp_JP_app: AppEntries = [
     "保存した画像と動画、履歴、設定、アプリに追加した写真がこのデバイスから削除され、アプリは最初の状態から始まります。この操作は元に戻せません。",
   ],
   ["Erase", "消去"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "元に戻す"],
+  ["Redo", "やり直す"],
+  ["Reset", "リセット"],
+  ["Save", "保存"],
+  ["Mirror", "反転"],
+  ["Move down", "下へ移動"],
+  ["Lock", "ロック"],
+  ["Unlock", "ロック解除"],
 ];

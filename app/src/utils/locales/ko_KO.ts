@@ -153,4 +153,13 @@ export const ko_KO_app: AppEntries = [
     "저장한 이미지와 동영상, 기록, 설정, 앱에 추가한 사진이 이 기기에서 삭제되며 앱이 처음 상태로 다시 시작됩니다. 이 작업은 되돌릴 수 없습니다.",
   ],
   ["Erase", "지우기"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "실행 취소"],
+  ["Redo", "다시 실행"],
+  ["Reset", "초기화"],
+  ["Save", "저장"],
+  ["Mirror", "좌우 반전"],
+  ["Move down", "아래로 이동"],
+  ["Lock", "잠금"],
+  ["Unlock", "잠금 해제"],
 ];

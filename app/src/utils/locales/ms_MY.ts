@@ -153,4 +153,13 @@ export const ms_MY_app: AppEntries = [
     "Imej dan video yang anda simpan, sejarah anda, tetapan anda dan foto yang anda tambah ke aplikasi akan dialih keluar daripada peranti ini, dan aplikasi akan bermula semula. Tindakan ini tidak boleh dibuat asal.",
   ],
   ["Erase", "Padam"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Buat asal"],
+  ["Redo", "Buat semula"],
+  ["Reset", "Set semula"],
+  ["Save", "Simpan"],
+  ["Mirror", "Cermin"],
+  ["Move down", "Alih ke bawah"],
+  ["Lock", "Kunci"],
+  ["Unlock", "Buka kunci"],
 ];

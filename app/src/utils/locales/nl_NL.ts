@@ -155,4 +155,13 @@ export const nl_NL_app: AppEntries = [
     "Je opgeslagen afbeeldingen en video's, je geschiedenis, je instellingen en de foto's die je aan de app hebt toegevoegd worden van dit apparaat verwijderd, en de app begint opnieuw. Dit kan niet ongedaan worden gemaakt.",
   ],
   ["Erase", "Wissen"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Ongedaan maken"],
+  ["Redo", "Opnieuw"],
+  ["Reset", "Herstellen"],
+  ["Save", "Opslaan"],
+  ["Mirror", "Spiegelen"],
+  ["Move down", "Omlaag"],
+  ["Lock", "Vergrendelen"],
+  ["Unlock", "Ontgrendelen"],
 ];

@@ -157,4 +157,13 @@ export const po_PT_app: AppEntries = [
     "As suas imagens e vídeos guardados, o seu histórico, as suas definições e as fotos que adicionou à aplicação serão removidos deste dispositivo, e a aplicação recomeçará do início. Esta ação não pode ser anulada.",
   ],
   ["Erase", "Apagar"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Desfazer"],
+  ["Redo", "Refazer"],
+  ["Reset", "Repor"],
+  ["Save", "Guardar"],
+  ["Mirror", "Espelhar"],
+  ["Move down", "Mover para baixo"],
+  ["Lock", "Bloquear"],
+  ["Unlock", "Desbloquear"],
 ];

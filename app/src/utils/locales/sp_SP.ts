@@ -157,4 +157,13 @@ export const sp_SP_app: AppEntries = [
     "Tus imágenes y vídeos guardados, tu historial, tus ajustes y las fotos que añadiste a la app se eliminarán de este dispositivo, y la app empezará de nuevo. Esta acción no se puede deshacer.",
   ],
   ["Erase", "Borrar"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Deshacer"],
+  ["Redo", "Rehacer"],
+  ["Reset", "Restablecer"],
+  ["Save", "Guardar"],
+  ["Mirror", "Reflejar"],
+  ["Move down", "Bajar"],
+  ["Lock", "Bloquear"],
+  ["Unlock", "Desbloquear"],
 ];

@@ -155,4 +155,13 @@ export const tr_TR_app: AppEntries = [
     "Kaydettiğiniz resimler ve videolar, geçmişiniz, ayarlarınız ve uygulamaya eklediğiniz fotoğraflar bu cihazdan kaldırılacak ve uygulama baştan başlayacak. Bu işlem geri alınamaz.",
   ],
   ["Erase", "Sil"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Geri al"],
+  ["Redo", "Yinele"],
+  ["Reset", "Sıfırla"],
+  ["Save", "Kaydet"],
+  ["Mirror", "Aynala"],
+  ["Move down", "Aşağı taşı"],
+  ["Lock", "Kilitle"],
+  ["Unlock", "Kilidi aç"],
 ];

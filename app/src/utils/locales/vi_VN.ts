@@ -153,4 +153,13 @@ export const vi_VN_app: AppEntries = [
     "Ảnh và video đã lưu, lịch sử, cài đặt và những ảnh bạn đã thêm vào ứng dụng sẽ bị xóa khỏi thiết bị này, và ứng dụng sẽ bắt đầu lại từ đầu. Không thể hoàn tác thao tác này.",
   ],
   ["Erase", "Xóa"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Hoàn tác"],
+  ["Redo", "Làm lại"],
+  ["Reset", "Đặt lại"],
+  ["Save", "Lưu"],
+  ["Mirror", "Lật"],
+  ["Move down", "Chuyển xuống"],
+  ["Lock", "Khóa"],
+  ["Unlock", "Mở khóa"],
 ];

@@ -150,4 +150,13 @@ export const zh_CN_app: AppEntries = [
     "你保存的图片和视频、历史记录、设置以及添加到应用中的照片将从此设备中删除，应用将重新开始。此操作无法撤消。",
   ],
   ["Erase", "清除"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "撤销"],
+  ["Redo", "重做"],
+  ["Reset", "重置"],
+  ["Save", "保存"],
+  ["Mirror", "镜像"],
+  ["Move down", "下移"],
+  ["Lock", "锁定"],
+  ["Unlock", "解锁"],
 ];

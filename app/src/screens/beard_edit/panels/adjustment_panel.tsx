@@ -29,8 +29,8 @@ export const AdjustmentPanel = observer(function AdjustmentPanel({
         min={panel.min}
         max={panel.max}
         value={ADJUSTMENTS[name].get()}
-        onChange={(value) => state.slide(name, value)}
-        onEnd={() => state.endSlide()}
+        onChange={(value) => state.sliders.slide(name, value)}
+        onEnd={() => state.sliders.endSlide()}
       />
     </SliderPanel>
   );

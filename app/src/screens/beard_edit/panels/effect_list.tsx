@@ -17,7 +17,7 @@ export const EffectList = observer(function EffectList({ state }: { state: _Bear
             label={index === 0 ? tr("Effect") : `${tr("Effect")} ${index}`}
             selected={state.selectedEffect === index}
             testId={`effect-${index}`}
-            onTap={() => state.chooseEffect(index)}
+            onTap={() => state.sliders.chooseEffect(index)}
           >
             <img
               src={asset(path)}
@@ -37,8 +37,8 @@ export const EffectList = observer(function EffectList({ state }: { state: _Bear
           min={0}
           max={1}
           value={opacityEffect.get()}
-          onChange={(value) => state.slide("effect", value)}
-          onEnd={() => state.endSlide()}
+          onChange={(value) => state.sliders.slide("effect", value)}
+          onEnd={() => state.sliders.endSlide()}
         />
       </div>
     </div>

@@ -14,8 +14,8 @@ export const OpacityPanel = observer(function OpacityPanel({ state }: { state: _
         min={0}
         max={1}
         value={state.editController.stickerOpacity}
-        onChange={(value) => state.moveOpacity(value)}
-        onEnd={() => state.endOpacity()}
+        onChange={(value) => state.sliders.moveOpacity(value)}
+        onEnd={() => state.sliders.endOpacity()}
       />
     </SliderPanel>
   );
