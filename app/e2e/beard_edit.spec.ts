@@ -305,10 +305,15 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await expect(editor(page)).not.toHaveAttribute("data-photo", coloured!);
   await shot(page, "10-grey");
 
-  // Save: frames off, the canvas as the screen shows it, then the saved file at twice its size.
+  // The crop moved the face under the beards; a new beard goes on the face the detector finds in the grey photo.
   await page.getByTestId("bar-beard").tap();
+  await expect(editor(page)).toHaveAttribute("data-face", "found", { timeout: 60_000 });
+  await page.getByTestId("beard-3").tap();
+  await expect.poll(async () => (await stickers(page)).length).toBe(5);
+  await shot(page, "10-beard-on-grey-face");
+
+  // Save: frames off, the canvas as the screen shows it, then the saved file at twice its size.
   const onScreen = await canvas(page).boundingBox();
-  await tap(page, await centreOf(page, 0));
   await handle(page, "done").tap();
   await expect(handle(page, "done")).toHaveCount(0);
   await page.waitForTimeout(300);

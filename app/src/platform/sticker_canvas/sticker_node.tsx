@@ -45,6 +45,11 @@ export const StickerNode = observer(function StickerNode({
       scaleY={scale}
       opacity={opacityOf(sticker.content)}
       draggable={!sticker.locked}
+      // A sticker dragged off the photo keeps its centre on it, so a finger can always bring it back.
+      dragBoundFunc={(at) => ({
+        x: Math.min(Math.max(at.x, 0), controller.width),
+        y: Math.min(Math.max(at.y, 0), controller.height),
+      })}
       onMouseDown={select}
       onTouchStart={select}
       onDragStart={() => {

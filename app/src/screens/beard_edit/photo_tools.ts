@@ -43,10 +43,11 @@ async function readBlob(path: string): Promise<Blob> {
 }
 
 /** Writes the bytes to `<temporary>/<ms>.jpg`. */
-async function writeTemporary(bytes: Blob): Promise<string> {
+async function writeTemporary(bytes: Blob, written: Set<string>): Promise<string> {
   const files = platform("files");
   const folder = directoryPrefix(await files.temporaryDirectory());
   return withStampedPath(folder, ".jpg", async (path) => {
+    written.add(path);
     await files.writeBytes(path, bytes);
     return path;
   });
@@ -58,6 +59,8 @@ export class PhotoTools {
   private previewsOf: string | null = null;
   private previewsStop: AbortController | null = null;
   private filters: PhotoFilters | null = null;
+  /** The filtered and grey photos this editor wrote; only its own steps point at them. */
+  private readonly written = new Set<string>();
 
   constructor(private readonly state: _BeardEditState) {}
 
@@ -66,10 +69,18 @@ export class PhotoTools {
     return this.filters;
   }
 
+  /** Ends the tools with the screen: previews and workers let go, and the editor's own temporary photos removed. */
   dispose(): void {
     this.forgetPreviews();
     this.filters?.close();
     this.filters = null;
+    const files = platform("files");
+    for (const path of this.written) {
+      files
+        .remove(path)
+        .catch((error: unknown) => console.log(`Removing ${path} failed: ${describe(error)}`));
+    }
+    this.written.clear();
   }
 
   private change(name: string, to: Partial<PhotoState>): void {
@@ -205,7 +216,7 @@ export class PhotoTools {
     }
     try {
       const path = await underOverlay(loadingScreen, undefined, async () =>
-        writeTemporary(await this.photoFilters.filter(await readBlob(base), name)),
+        writeTemporary(await this.photoFilters.filter(await readBlob(base), name), this.written),
       );
       this.change("filter", { path, filter: name });
     } catch (error) {
@@ -235,6 +246,6 @@ export class PhotoTools {
 
   /** A grey copy of the image at `path`, in the temporary directory; gives its path. */
   async grayscale(path: string): Promise<string> {
-    return writeTemporary(await this.photoFilters.grey(await readBlob(path)));
+    return writeTemporary(await this.photoFilters.grey(await readBlob(path)), this.written);
   }
 }

@@ -80,9 +80,14 @@ describe("filters and grey", () => {
     expect(overlaysUp()).toBe(0);
   });
 
-  it("write to the temporary directory, never the documents", async () => {
+  it("write to the temporary directory, never the documents, and go with the editor", async () => {
     await act(() => state.photoTools.chooseFilter(5));
-    expect(imageFileG.get()).toMatch(/^\/tmp\/\d+\.jpg$/);
+    const filtered = imageFileG.get();
+    expect(filtered).toMatch(/^\/tmp\/\d+\.jpg$/);
+    state.dispose();
+    await settle();
+    expect(files.data.has(filtered)).toBe(false);
+    expect(files.data.has("/tmp/crop_start.jpg")).toBe(true);
   });
 
   it("after Grey Cycle, any filter brings colour back; the grey follows the filter chosen before", async () => {
