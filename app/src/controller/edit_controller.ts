@@ -1,7 +1,7 @@
 // The beard sticker editor's shared edit values: process-wide observables that outlive the editor (the photo
 // under edit, the effect layer's opacity, the four adjustments, the chip highlights), and the `Controller`
 // the editor registers for the sticker opacity slider.
-import { makeAutoObservable, observable, runInAction, type IObservableValue } from "mobx";
+import { action, makeObservable, observable, runInAction, type IObservableValue } from "mobx";
 
 /** The photo under edit: an absolute path of the app's files; empty until the gallery hands one over. */
 export const imageFileG: IObservableValue<string> = observable.box("");
@@ -52,7 +52,7 @@ export class Controller {
   stickerOpacity = 1.0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeObservable(this, { stickerOpacity: observable, setStickerOpacity: action });
   }
 
   setStickerOpacity(value: number): void {

@@ -2,7 +2,7 @@
 // contract and its model, which holds no browser object: the web view (konva_view.tsx, drawn with Konva and
 // loaded only when an editor opens) draws the model and reports the user's touches back to it, and tests
 // drive the model without any view (fake_surface.ts stands in for the capture).
-import { makeAutoObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 
 /** What a sticker shows. Pictures are given with their size in logical pixels. */
 export type StickerLeaf =
@@ -87,13 +87,15 @@ export class StickerCanvasController {
   constructor(options: StickerCanvasOptions = {}) {
     this.makeKey = options.makeKey ?? defaultKey;
     this.frameClearMs = options.frameClearMs ?? FRAME_CLEAR_MS;
-    makeAutoObservable<this, "listeners" | "surface" | "requestHandler" | "makeKey" | "frameClearMs">(this, {
-      stickers: false,
-      listeners: false,
-      surface: false,
-      requestHandler: false,
-      makeKey: false,
-      frameClearMs: false,
+    makeObservable(this, {
+      selectedIndex: observable,
+      width: observable,
+      height: observable,
+      editingKey: observable,
+      setSize: action,
+      setEditing: action,
+      applyRequest: action,
+      hideFrame: action,
     });
   }
 

@@ -1,7 +1,7 @@
 // The faces in the photo under edit, found on the device in the background so that a beard added later can
 // be put on the face. Until the detector has answered (or when it finds none) a beard goes where it always
 // went, in the middle of the canvas.
-import { makeAutoObservable, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { DETECT_LONG_SIDE } from "../../platform/face_detector/decode";
 import type { FaceDetection, Point } from "../../platform/face_detector/face_detector";
 import { platform } from "../../platform/registry";
@@ -24,11 +24,7 @@ export class FaceFinder {
   private lookingAt: string | null = null;
 
   constructor() {
-    makeAutoObservable<this, "found" | "detection" | "lookingAt">(this, {
-      found: false,
-      detection: false,
-      lookingAt: false,
-    });
+    makeObservable(this, { status: observable, look: action });
   }
 
   /** The main face of the photo, if the detector has found one there. */

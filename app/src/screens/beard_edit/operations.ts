@@ -1,7 +1,7 @@
 // The editor's steps. Each is one small record that can apply itself to the editor and undo itself; one
 // manager applies them and keeps the lists to undo and redo. The canvas only draws and reports what the user
 // asked for; these records decide what changes.
-import { makeAutoObservable, runInAction, type IObservableValue } from "mobx";
+import { action, makeObservable, observable, runInAction, type IObservableValue } from "mobx";
 import type {
   CanvasRequest,
   Sticker,
@@ -150,26 +150,35 @@ export function operationFor(canvas: StickerCanvasController, request: CanvasReq
 export class OperationManager {
   private done: Operation[] = [];
   private undone: Operation[] = [];
+  /** Moves on with every change of the two lists, so views that show them redraw. */
+  revision = 0;
 
   constructor(
     private readonly target: EditTarget,
     /** How many steps are kept to undo; the oldest go first. */
     private readonly limit = 500,
   ) {
-    makeAutoObservable<this, "target" | "limit">(this, { target: false, limit: false });
+    makeObservable(this, {
+      revision: observable,
+      run: action,
+      record: action,
+      undo: action,
+      redo: action,
+      clear: action,
+    });
   }
 
   get canUndo(): boolean {
-    return this.done.length > 0;
+    return this.revision >= 0 && this.done.length > 0;
   }
 
   get canRedo(): boolean {
-    return this.undone.length > 0;
+    return this.revision >= 0 && this.undone.length > 0;
   }
 
   /** The names of the steps that can be undone, oldest first. */
   get history(): string[] {
-    return this.done.map((op) => op.name);
+    return this.revision >= 0 ? this.done.map((op) => op.name) : [];
   }
 
   /** Applies a step and records it. */
@@ -183,6 +192,7 @@ export class OperationManager {
     this.done.push(op);
     if (this.done.length > this.limit) this.done.shift();
     this.undone = [];
+    this.revision++;
   }
 
   undo(): boolean {
@@ -190,6 +200,7 @@ export class OperationManager {
     if (!op) return false;
     op.undo(this.target);
     this.undone.push(op);
+    this.revision++;
     return true;
   }
 
@@ -198,11 +209,13 @@ export class OperationManager {
     if (!op) return false;
     op.apply(this.target);
     this.done.push(op);
+    this.revision++;
     return true;
   }
 
   clear(): void {
     this.done = [];
     this.undone = [];
+    this.revision++;
   }
 }

@@ -1,7 +1,7 @@
 // The editor's sliders: the sticker opacity (on the selected sticker, by its key), the effect list and its
 // opacity, and the four adjustments. A slider moves its value live while it is dragged; the drag as a whole
 // is recorded as one step when it ends.
-import { makeAutoObservable } from "mobx";
+import { action, makeObservable } from "mobx";
 import { ADJUSTMENTS, opacityEffect, type AdjustmentName } from "../../controller/edit_controller";
 import type { StickerContent } from "../../platform/sticker_canvas/sticker_canvas";
 import { adjust, effectStep, setContent } from "./operations";
@@ -9,7 +9,13 @@ import type { _BeardEditState } from "./state";
 
 export class SliderTools {
   constructor(private readonly state: _BeardEditState) {
-    makeAutoObservable<this, "state">(this, { state: false });
+    makeObservable(this, {
+      moveOpacity: action,
+      endOpacity: action,
+      chooseEffect: action,
+      slide: action,
+      endSlide: action,
+    });
   }
 
   // ---- The opacity slider: on the selected sticker by its key ----

@@ -2,7 +2,7 @@
 // records, and start-up, Reset and the sticker and opacity tools. The photo tools (crop, swap, filters,
 // grey) are in photo_tools.ts, the save in save.ts.
 import { createElement } from "react";
-import { makeAutoObservable, reaction, runInAction } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import {
   ADJUSTMENTS,
   Controller,
@@ -107,19 +107,40 @@ export class _BeardEditState {
     this.manager = new OperationManager(target);
     this.photoTools = new PhotoTools(this);
     this.sliders = new SliderTools(this);
-    makeAutoObservable<this, "stopWatching" | "photoSerial">(this, {
-      controller: false,
-      editController: false,
-      manager: false,
-      photoTools: false,
-      sliders: false,
-      faces: false,
-      stickerAssets: false,
-      effectAssets: false,
-      beardStickers: false,
-      context: false,
-      stopWatching: false,
-      photoSerial: false,
+    makeObservable(this, {
+      panel: observable,
+      photoWidth: observable,
+      photoHeight: observable,
+      beardSelected: observable,
+      opacitySelected: observable,
+      moreSelected: observable,
+      selectedStyle: observable,
+      selectedEffect: observable,
+      selectedSticker: observable,
+      outputPath: observable,
+      currentFilter: observable,
+      isLoading: observable,
+      effectIndex: observable,
+      filterBase: observable,
+      photoUrl: observable,
+      photoNatural: observable,
+      area: observable,
+      setPhoto: action,
+      setEffect: action,
+      setArea: action,
+      setSize: action,
+      resetAll: action,
+      setHighlight: action,
+      showTab: action,
+      setPanel: action,
+      addContent: action,
+      addBeard: action,
+      addSticker: action,
+      addCaption: action,
+      addPhotoSticker: action,
+      reset: action,
+      undo: action,
+      redo: action,
     });
     // 4. The slider shows the opacity of each newly selected sticker.
     this.controller.onSelect((index) => {
@@ -139,7 +160,8 @@ export class _BeardEditState {
   /** 5. Start-up's second half, not waited for. */
   async init(): Promise<void> {
     resetEditValues();
-    this.outputPath = await this.getName();
+    const outputPath = await this.getName();
+    runInAction(() => (this.outputPath = outputPath));
     await this.readPhoto(imageFileG.get());
     runInAction(() => (this.isLoading = false));
   }
