@@ -11,7 +11,7 @@
 // - the peak JavaScript heap of the page; goal: at most 300 MB.
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_EDITOR_RUNS (default 5) sets the number of editor openings and kernel rounds.
-/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver */
+/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver, setInterval, clearInterval */
 import { spawn } from "node:child_process";
 import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
