@@ -109,10 +109,7 @@ async function timed(act, done, arg = null) {
       const q = (selector) => document.querySelector(selector);
       const actions = {
         tapDone: () => q('[data-testid="crop-page"] button[aria-label="Done"]').click(),
-        openFilters: () => {
-          q('[data-testid="bar-more"]').click();
-          q('[data-testid="chip-3"]').click();
-        },
+        openFilters: () => q('[data-testid="chip-3"]').click(),
         tapFilter: (index) => q(`[data-testid="filter-${index}"]`).click(),
       };
       const drawnAs = () => q('[data-testid="sticker-canvas"]')?.getAttribute("data-drawn");
@@ -243,16 +240,15 @@ for (let run = 0; run < RUNS; run++) {
   const open = await openEditor();
   runs.open.push(open.ms);
   runs.openTask.push(open.longestTask);
+  await page.getByTestId("bar-more").click();
+  await page.getByTestId("chip-3").waitFor();
   runs.previews.push((await timed("openFilters", "previewsShown")).ms);
-  runs.filter.push((await timed("tapFilter", 1 + (run % 42))).ms);
+  runs.filter.push((await timed("tapFilter", "filteredDrawn", 1 + (run % 42))).ms);
   await page.waitForFunction(() => !!window.__quilloraEditor);
   const capture = await page.evaluate(() => window.__quilloraEditor.capture());
   runs.capture.push(capture.ms);
   runs.captureBytes.push(capture.bytes);
   runs.grey.push((await page.evaluate(() => window.__quilloraEditor.grey())).ms);
-  // Kernel rounds interleave the three ways in one call.
-  const k = await page.evaluate((workers) => window.__quilloraEditor.kernels(12, workers), WORKERS);
-  for (const key of Object.keys(kernels)) kernels[key].push(k[key]);
 
   // A sticker dragged across the photo, then the blur and hue sliders dragged end to end.
   await page.getByTestId("bar-beard").click();
@@ -279,6 +275,13 @@ for (let run = 0; run < RUNS; run++) {
 }
 clearInterval(heapTimer);
 await sampleHeap();
+
+// The kernels, after the heap is measured: their own 12-megapixel test arrays are not the editor's memory.
+// Each round runs the plain loop, one worker and the pool one after the other.
+for (let run = 0; run < RUNS; run++) {
+  const k = await page.evaluate((workers) => window.__quilloraEditor.kernels(12, workers), WORKERS);
+  for (const key of Object.keys(kernels)) kernels[key].push(k[key]);
+}
 await browser.close();
 stopServer();
 

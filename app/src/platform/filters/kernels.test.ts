@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   adjustmentMatrices,
+  applyMatricesInTurn,
   applyMatrix,
   applySteps,
   brightnessMatrix,
@@ -67,6 +68,18 @@ describe("the slider matrices", () => {
     applyMatrix(red, hueMatrix(2 / 3));
     // A third of a turn takes red toward green.
     expect(red[1]).toBeGreaterThan(red[0]);
+  });
+
+  it("in one pass, clamps between the matrices as applying them one after the other does (within rounding)", () => {
+    const matrices = adjustmentMatrices({ hue: 0.7, saturation: 0.9, brightness: 0.6 });
+    const steps = pixels();
+    for (const m of matrices) applyMatrix(steps, m);
+    const once = new Uint8ClampedArray(FIXTURE.length);
+    applyMatricesInTurn(pixels(), once, matrices);
+    once.forEach((value, i) => expect(Math.abs(value - steps[i]), `byte ${i}`).toBeLessThanOrEqual(1));
+    const none = new Uint8ClampedArray(FIXTURE.length);
+    applyMatricesInTurn(pixels(), none, []);
+    expect([...none]).toEqual(FIXTURE);
   });
 
   it("leaves out every value of exactly 0, and applies hue, then saturation, then brightness", () => {

@@ -213,3 +213,38 @@ export function applyMatrix(data: Uint8ClampedArray, m: ColourMatrix): void {
     data[i + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
   }
 }
+
+/**
+ * Copies `source` into `target` with the matrices applied in turn, each result clamped before the next, as
+ * nested colour filters do; one pass over the pixels.
+ */
+export function applyMatricesInTurn(
+  source: Uint8ClampedArray,
+  target: Uint8ClampedArray,
+  matrices: readonly ColourMatrix[],
+): void {
+  if (matrices.length === 0) {
+    target.set(source);
+    return;
+  }
+  const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
+  for (let i = 0; i < source.length; i += 4) {
+    let r = source[i];
+    let g = source[i + 1];
+    let b = source[i + 2];
+    let a = source[i + 3];
+    for (const m of matrices) {
+      const nr = clamp(m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4]);
+      const ng = clamp(m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9]);
+      const nb = clamp(m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14]);
+      a = clamp(m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19]);
+      r = nr;
+      g = ng;
+      b = nb;
+    }
+    target[i] = r;
+    target[i + 1] = g;
+    target[i + 2] = b;
+    target[i + 3] = a;
+  }
+}

@@ -10,6 +10,7 @@ import { clampScale, opacityOf, type StickerCanvasController, type StickerTransf
 import { contentSize } from "./geometry";
 import { CaptionInput, Handles, type CanvasLabels } from "./overlays";
 import { useLoadedPicture, usePicture } from "./pictures";
+import { PhotoLayerPicture } from "./photo_layer";
 import { StickerNode } from "./sticker_node";
 
 export interface StickerCanvasViewProps {
@@ -30,30 +31,20 @@ export interface StickerCanvasViewProps {
   labels: CanvasLabels;
 }
 
-let filterSerial = 0;
-
 /** Finds a sticker's node by its key (keys may start with a digit, which an "#id" selector cannot). */
 const byKey = (key: string) => (node: Konva.Node) => node.id() === key;
 
-/** The matrix as SVG's feColorMatrix wants it: offsets on the 0 to 1 scale. */
-function svgValues(matrix: readonly number[]): string {
-  return matrix.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(" ");
-}
-
-/** Draws a picture with the canvas filter given; the blur is scaled with the canvas's pixel ratio. */
+/** Draws a picture blurred by `blur` logical pixels; the blur is scaled with the canvas's pixel ratio. */
 function drawFiltered(
   context: Konva.Context,
   image: CanvasImageSource,
   width: number,
   height: number,
-  filterId: string | null,
   blur: number,
 ): void {
   const native = (context as unknown as { _context: CanvasRenderingContext2D })._context;
   const ratio = context.getCanvas().getPixelRatio();
-  const parts = [filterId ? `url(#${filterId})` : "", blur > 0 ? `blur(${blur * ratio}px)` : ""].filter(
-    Boolean,
-  );
+  const parts = [blur > 0 ? `blur(${blur * ratio}px)` : ""].filter(Boolean);
   native.save();
   native.filter = parts.length > 0 ? parts.join(" ") : "none";
   native.drawImage(image, 0, 0, width, height);
@@ -68,8 +59,11 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
   const photo = shownPhoto?.image ?? null;
   const effectPicture = usePicture(effect.src);
   const [gesturing, setGesturing] = useState(false);
-  // A new id for every change: a canvas may keep what it resolved for an id it has seen.
-  const filterId = useMemo(() => (matrices.length > 0 ? `q-adjust-${++filterSerial}` : null), [matrices]);
+  // The photo scaled once to the canvas; the matrices applied to that copy.
+  const layerPicture = useMemo(
+    () => (photo && width > 0 && height > 0 ? new PhotoLayerPicture(photo, width, height) : null),
+    [photo, width, height],
+  );
 
   useEffect(() => controller.setSize(width, height), [controller, width, height]);
 
@@ -227,15 +221,6 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
       data-drawn={shownPhoto?.src}
       style={{ position: "relative", width, height, touchAction: "none" }}
     >
-      {filterId && (
-        <svg width="0" height="0" style={{ position: "absolute" }} aria-hidden="true">
-          <filter id={filterId} colorInterpolationFilters="sRGB">
-            {matrices.map((matrix, at) => (
-              <feColorMatrix key={at} type="matrix" values={svgValues(matrix)} />
-            ))}
-          </filter>
-        </svg>
-      )}
       <Stage
         ref={stage}
         width={width}
@@ -244,11 +229,13 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
         onMouseDown={(event) => event.target === event.target.getStage() && controller.clearFrames()}
       >
         <Layer listening={false}>
-          {photo && (
+          {layerPicture && (
             <Shape
               width={width}
               height={height}
-              sceneFunc={(context) => drawFiltered(context, photo, width, height, filterId, blur)}
+              sceneFunc={(context) =>
+                drawFiltered(context, layerPicture!.picture(matrices), width, height, blur)
+              }
             />
           )}
         </Layer>
@@ -258,7 +245,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
               <Shape
                 width={width}
                 height={height}
-                sceneFunc={(context) => drawFiltered(context, effectPicture, width, height, null, blur)}
+                sceneFunc={(context) => drawFiltered(context, effectPicture, width, height, blur)}
               />
             )}
             <Rect width={width} height={height} fill="#fff" opacity={0.5} />

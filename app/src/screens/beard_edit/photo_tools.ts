@@ -218,6 +218,7 @@ export class PhotoTools {
       const path = await underOverlay(loadingScreen, undefined, async () =>
         writeTemporary(await this.photoFilters.filter(await readBlob(base), name), this.written),
       );
+      this.state.sameSizeAs(path, base);
       this.change("filter", { path, filter: name });
     } catch (error) {
       console.log(`The filter ${name} failed: ${describe(error)}`);
@@ -234,7 +235,9 @@ export class PhotoTools {
     this.state.setPanel(5);
     try {
       await new Promise((resolve) => setTimeout(resolve, GREY_DELAY_MS));
-      const path = await this.grayscale(imageFileG.get());
+      const source = imageFileG.get();
+      const path = await this.grayscale(source);
+      this.state.sameSizeAs(path, source);
       this.change("grey", { path });
     } catch (error) {
       console.log(`The grey conversion failed: ${describe(error)}`);

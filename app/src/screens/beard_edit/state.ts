@@ -85,6 +85,8 @@ export class _BeardEditState {
   readonly faces = new FaceFinder();
   private readonly stopWatching: () => void;
   private photoSerial = 0;
+  /** The own size of each photo read, by path. */
+  private readonly sizes = new Map<string, { width: number; height: number }>();
 
   constructor(
     readonly context: NavigatorContext | null,
@@ -197,12 +199,24 @@ export class _BeardEditState {
   }
 
   /** Reads the photo's URL and size so the canvas can draw it; looks for faces in it meanwhile. */
+  /** Records that the photo at `copy` has the size of the one at `source`, when that is known. */
+  sameSizeAs(copy: string, source: string): void {
+    const size = this.sizes.get(source);
+    if (size) this.sizes.set(copy, size);
+  }
+
   private async readPhoto(path: string): Promise<void> {
     const serial = ++this.photoSerial;
     try {
       const files = platform("files");
-      const [url, bytes] = await Promise.all([files.urlFor(path), files.readBytes(path)]);
-      const size = await platform("imageCodec").probe(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const url = await files.urlFor(path);
+      // A filtered or grey copy has the size of the photo it was made from: no need to decode it again.
+      const size =
+        this.sizes.get(path) ??
+        (await platform("imageCodec").probe(
+          new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]),
+        ));
+      this.sizes.set(path, size);
       if (serial !== this.photoSerial) return;
       runInAction(() => {
         this.photoUrl = url;
