@@ -268,12 +268,12 @@ describe("accessible names", () => {
     render(
       <>
         {make("History")}
-        {make("Save")}
+        {make("Rotate")}
       </>,
     );
     const [translated, untranslated] = screen.getAllByRole("button");
     expect(translated.getAttribute("aria-label")).toBe(frenchHistory);
-    expect(untranslated.getAttribute("aria-label")).toBe("Save");
+    expect(untranslated.getAttribute("aria-label")).toBe("Rotate");
     act(() => clearLocale());
     expect(translated.getAttribute("aria-label")).toBe("History");
   });
