@@ -64,6 +64,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
     () => (photo && width > 0 && height > 0 ? new PhotoLayerPicture(photo, width, height) : null),
     [photo, width, height],
   );
+  useEffect(() => () => layerPicture?.dispose(), [layerPicture]);
 
   useEffect(() => controller.setSize(width, height), [controller, width, height]);
 
@@ -233,8 +234,13 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
             <Shape
               width={width}
               height={height}
-              sceneFunc={(context) =>
-                drawFiltered(context, layerPicture!.picture(matrices), width, height, blur)
+              sceneFunc={(context, shape) =>
+                layerPicture.draw(
+                  (context as unknown as { _context: CanvasRenderingContext2D })._context,
+                  matrices,
+                  blur,
+                  () => shape.getLayer()?.batchDraw(),
+                )
               }
             />
           )}
