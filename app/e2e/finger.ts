@@ -149,3 +149,38 @@ export async function pinch(
   }
   await touch(page, "touchEnd", []);
 }
+
+/**
+ * Two fingers `gap` CSS pixels apart about the centre of `target`, turned together by `degrees` (clockwise on
+ * the screen) and spread to `toGap` apart on the way.
+ */
+export async function twist(
+  page: Page,
+  target: Target,
+  {
+    gap,
+    toGap = gap,
+    degrees,
+    durationMs = 300,
+  }: { gap: number; toGap?: number; degrees: number; durationMs?: number },
+): Promise<void> {
+  const centre = await pointOf(target);
+  const fingers = (spread: number, angle: number): Point[] => {
+    const dx = (Math.cos(angle) * spread) / 2;
+    const dy = (Math.sin(angle) * spread) / 2;
+    return [
+      { x: centre.x - dx, y: centre.y - dy },
+      { x: centre.x + dx, y: centre.y + dy },
+    ];
+  };
+  const steps = Math.max(2, Math.round(durationMs / FRAME_MS));
+  const [first, second] = fingers(gap, 0);
+  await touch(page, "touchStart", [first]);
+  await touch(page, "touchStart", [first, second]);
+  for (let step = 1; step <= steps; step++) {
+    await pause(FRAME_MS);
+    const t = step / steps;
+    await touch(page, "touchMove", fingers(gap + (toGap - gap) * t, ((degrees * Math.PI) / 180) * t));
+  }
+  await touch(page, "touchEnd", []);
+}

@@ -10,10 +10,7 @@ import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFi
 import { doubleTap } from "./finger";
 
 const PROMPT = "Allow Quillora to access your photos?";
-/**
- * The beard sticker tile: a target without intake checks whose feature screen is not in the build yet, so the
- * crop stays on the grid at once.
- */
+/** The beard sticker tile: a target without intake checks, so the crop goes to the sticker editor at once. */
 const TILE_TARGET = 0;
 
 const shot = (page: Page, name: string) => settledShot(page, `gallery-${name}`);
@@ -169,8 +166,9 @@ test.describe("the gallery", () => {
     expect(await lastCrop(page)).toBeNull();
     await cropper.getByRole("button", { name: "Done" }).tap();
     await expect(cropper).toHaveCount(0);
-    await expect(page.getByTestId("image-grid-page")).toBeVisible();
-    expect(await routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
+    // The beard sticker editor takes the crop in place of the gallery; its back key leads home.
+    await expect(page.getByTestId("beard-edit")).toBeVisible();
+    expect(await routeNames(page)).toEqual([null, "beardEdit"]);
     const cropped = await lastCrop(page);
     expect(cropped).toMatchObject({ target: TILE_TARGET });
     expect(cropped!.path).toMatch(/\.jpg$/);
@@ -178,6 +176,10 @@ test.describe("the gallery", () => {
     expect(written.head.slice(0, 3)).toEqual(JPEG_MAGIC);
     expect(written.length).toBeGreaterThan(1_000);
     await shot(page, "1-after-done");
+    await page.getByTestId("beard-edit").getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByTestId("home-screen")).toBeVisible();
+    await tile(page).tap();
+    await openAlbum(page, "Samples");
 
     // Picked again and cancelled: the last crop and the stack stay as they were.
     await cells.nth(1).tap();

@@ -60,6 +60,8 @@ const BUILD: FeatureTable = {
   ImageEdit: () => import("./screens/hair_style").then((m) => m.ImageEdit),
   Expressions: () => import("./screens/expression").then((m) => m.Expressions),
   hairEditor: () => import("./controller/image_edit").then((m) => m.hairEditor),
+  BeardEdit: () => import("./screens/beard_edit").then((m) => m.BeardEdit),
+  editorPhoto: () => import("./controller/edit_controller").then((m) => m.editorPhoto),
 };
 
 let table: FeatureTable = BUILD;

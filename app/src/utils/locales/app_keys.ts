@@ -57,6 +57,13 @@ export const APP_KEYS = [
   // The hairstyle and expression editors
   "Reset",
   "Save",
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  "Undo",
+  "Redo",
+  "Mirror",
+  "Move down",
+  "Lock",
+  "Unlock",
 ] as const satisfies readonly string[];
 
 export type AppKey = (typeof APP_KEYS)[number];

@@ -175,4 +175,11 @@ export const ar_AR_app: AppEntries = [
   ["Before and after", "قبل وبعد"],
   ["Reset", "إعادة تعيين"],
   ["Save", "حفظ"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "تراجع"],
+  ["Redo", "إعادة"],
+  ["Mirror", "عكس"],
+  ["Move down", "نقل للأسفل"],
+  ["Lock", "قفل"],
+  ["Unlock", "إلغاء القفل"],
 ];

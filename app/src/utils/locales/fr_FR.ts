@@ -166,4 +166,11 @@ export const fr_FR_app: AppEntries = [
   ["Before and after", "Avant et après"],
   ["Reset", "Réinitialiser"],
   ["Save", "Enregistrer"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Annuler"],
+  ["Redo", "Rétablir"],
+  ["Mirror", "Miroir"],
+  ["Move down", "Descendre"],
+  ["Lock", "Verrouiller"],
+  ["Unlock", "Déverrouiller"],
 ];

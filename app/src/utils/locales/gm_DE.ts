@@ -163,4 +163,11 @@ export const gm_DE_app: AppEntries = [
   ["Before and after", "Vorher und nachher"],
   ["Reset", "Zurücksetzen"],
   ["Save", "Speichern"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Rückgängig"],
+  ["Redo", "Wiederholen"],
+  ["Mirror", "Spiegeln"],
+  ["Move down", "Nach unten"],
+  ["Lock", "Sperren"],
+  ["Unlock", "Entsperren"],
 ];

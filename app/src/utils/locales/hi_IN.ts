@@ -163,4 +163,11 @@ export const hi_IN_app: AppEntries = [
   ["Before and after", "पहले और बाद में"],
   ["Reset", "रीसेट करें"],
   ["Save", "सहेजें"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "पूर्ववत करें"],
+  ["Redo", "फिर से करें"],
+  ["Mirror", "दर्पण"],
+  ["Move down", "नीचे ले जाएँ"],
+  ["Lock", "लॉक करें"],
+  ["Unlock", "अनलॉक करें"],
 ];

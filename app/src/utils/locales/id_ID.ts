@@ -160,4 +160,11 @@ export const id_ID_app: AppEntries = [
   ["Before and after", "Sebelum dan sesudah"],
   ["Reset", "Atur ulang"],
   ["Save", "Simpan"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Urungkan"],
+  ["Redo", "Ulangi"],
+  ["Mirror", "Cermin"],
+  ["Move down", "Pindah ke bawah"],
+  ["Lock", "Kunci"],
+  ["Unlock", "Buka kunci"],
 ];

@@ -166,4 +166,11 @@ export const it_IT_app: AppEntries = [
   ["Before and after", "Prima e dopo"],
   ["Reset", "Ripristina"],
   ["Save", "Salva"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Annulla"],
+  ["Redo", "Ripeti"],
+  ["Mirror", "Specchia"],
+  ["Move down", "Sposta giù"],
+  ["Lock", "Blocca"],
+  ["Unlock", "Sblocca"],
 ];

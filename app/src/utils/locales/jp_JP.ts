@@ -160,4 +160,11 @@ export const jp_JP_app: AppEntries = [
   ["Before and after", "ビフォー・アフター"],
   ["Reset", "リセット"],
   ["Save", "保存"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "元に戻す"],
+  ["Redo", "やり直す"],
+  ["Mirror", "反転"],
+  ["Move down", "下へ移動"],
+  ["Lock", "ロック"],
+  ["Unlock", "ロック解除"],
 ];

@@ -160,4 +160,11 @@ export const ko_KO_app: AppEntries = [
   ["Before and after", "전후 비교"],
   ["Reset", "초기화"],
   ["Save", "저장"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "실행 취소"],
+  ["Redo", "다시 실행"],
+  ["Mirror", "좌우 반전"],
+  ["Move down", "아래로 이동"],
+  ["Lock", "잠금"],
+  ["Unlock", "잠금 해제"],
 ];

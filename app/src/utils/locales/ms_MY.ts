@@ -160,4 +160,11 @@ export const ms_MY_app: AppEntries = [
   ["Before and after", "Sebelum dan selepas"],
   ["Reset", "Set semula"],
   ["Save", "Simpan"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Buat asal"],
+  ["Redo", "Buat semula"],
+  ["Mirror", "Cermin"],
+  ["Move down", "Alih ke bawah"],
+  ["Lock", "Kunci"],
+  ["Unlock", "Buka kunci"],
 ];

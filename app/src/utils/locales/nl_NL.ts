@@ -163,4 +163,11 @@ export const nl_NL_app: AppEntries = [
   ["Before and after", "Voor en na"],
   ["Reset", "Herstellen"],
   ["Save", "Opslaan"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Ongedaan maken"],
+  ["Redo", "Opnieuw"],
+  ["Mirror", "Spiegelen"],
+  ["Move down", "Omlaag"],
+  ["Lock", "Vergrendelen"],
+  ["Unlock", "Ontgrendelen"],
 ];

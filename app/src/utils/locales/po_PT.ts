@@ -166,4 +166,11 @@ export const po_PT_app: AppEntries = [
   ["Before and after", "Antes e depois"],
   ["Reset", "Repor"],
   ["Save", "Guardar"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Desfazer"],
+  ["Redo", "Refazer"],
+  ["Mirror", "Espelhar"],
+  ["Move down", "Mover para baixo"],
+  ["Lock", "Bloquear"],
+  ["Unlock", "Desbloquear"],
 ];

@@ -163,4 +163,11 @@ export const pu_PA_app: AppEntries = [
   ["Before and after", "ਪਹਿਲਾਂ ਅਤੇ ਬਾਅਦ"],
   ["Reset", "ਰੀਸੈੱਟ ਕਰੋ"],
   ["Save", "ਸੇਵ ਕਰੋ"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "ਵਾਪਸ ਕਰੋ"],
+  ["Redo", "ਮੁੜ ਕਰੋ"],
+  ["Mirror", "ਸ਼ੀਸ਼ਾ"],
+  ["Move down", "ਹੇਠਾਂ ਲੈ ਜਾਓ"],
+  ["Lock", "ਲਾਕ ਕਰੋ"],
+  ["Unlock", "ਅਨਲਾਕ ਕਰੋ"],
 ];

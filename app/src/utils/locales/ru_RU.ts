@@ -169,4 +169,11 @@ export const ru_RU_app: AppEntries = [
   ["Before and after", "До и после"],
   ["Reset", "Сбросить"],
   ["Save", "Сохранить"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Отменить"],
+  ["Redo", "Повторить"],
+  ["Mirror", "Отразить"],
+  ["Move down", "Переместить ниже"],
+  ["Lock", "Закрепить"],
+  ["Unlock", "Открепить"],
 ];

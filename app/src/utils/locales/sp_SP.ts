@@ -166,4 +166,11 @@ export const sp_SP_app: AppEntries = [
   ["Before and after", "Antes y después"],
   ["Reset", "Restablecer"],
   ["Save", "Guardar"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Deshacer"],
+  ["Redo", "Rehacer"],
+  ["Mirror", "Reflejar"],
+  ["Move down", "Bajar"],
+  ["Lock", "Bloquear"],
+  ["Unlock", "Desbloquear"],
 ];

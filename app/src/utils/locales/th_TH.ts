@@ -160,4 +160,11 @@ export const th_TH_app: AppEntries = [
   ["Before and after", "ก่อนและหลัง"],
   ["Reset", "รีเซ็ต"],
   ["Save", "บันทึก"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "เลิกทำ"],
+  ["Redo", "ทำซ้ำ"],
+  ["Mirror", "กลับด้าน"],
+  ["Move down", "ย้ายลง"],
+  ["Lock", "ล็อก"],
+  ["Unlock", "ปลดล็อก"],
 ];

@@ -163,4 +163,11 @@ export const tr_TR_app: AppEntries = [
   ["Before and after", "Önce ve sonra"],
   ["Reset", "Sıfırla"],
   ["Save", "Kaydet"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Geri al"],
+  ["Redo", "Yinele"],
+  ["Mirror", "Aynala"],
+  ["Move down", "Aşağı taşı"],
+  ["Lock", "Kilitle"],
+  ["Unlock", "Kilidi aç"],
 ];

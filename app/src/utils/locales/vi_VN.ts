@@ -160,4 +160,11 @@ export const vi_VN_app: AppEntries = [
   ["Before and after", "Trước và sau"],
   ["Reset", "Đặt lại"],
   ["Save", "Lưu"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "Hoàn tác"],
+  ["Redo", "Làm lại"],
+  ["Mirror", "Lật"],
+  ["Move down", "Chuyển xuống"],
+  ["Lock", "Khóa"],
+  ["Unlock", "Mở khóa"],
 ];

@@ -157,4 +157,11 @@ export const zh_CN_app: AppEntries = [
   ["Before and after", "前后对比"],
   ["Reset", "重置"],
   ["Save", "保存"],
+  // The beard sticker editor: undo and redo, the header, the sticker handles.
+  ["Undo", "撤销"],
+  ["Redo", "重做"],
+  ["Mirror", "镜像"],
+  ["Move down", "下移"],
+  ["Lock", "锁定"],
+  ["Unlock", "解锁"],
 ];

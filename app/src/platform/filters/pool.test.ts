@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { FilterPool, inlineWorker, SPLIT_PIXELS, type WorkerLike } from "./pool";
+import { presetNamed } from "./presets";
+import { runJob } from "./run_job";
+import type { FilterJob } from "./protocol";
+
+const job: FilterJob = { kind: "steps", steps: presetNamed("Nashville")!.steps };
+
+function photo(width: number, height: number) {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = (i * 37) % 256;
+  return { width, height, data };
+}
+
+describe("the filter pool", () => {
+  it.each([
+    ["a small photo in one piece", 40, 30],
+    ["a large photo in strips of whole rows", 520, 481],
+  ])("gives the same pixels as running the job in place: %s", async (_, width, height) => {
+    const started: WorkerLike[] = [];
+    const pool = new FilterPool({
+      size: 4,
+      startWorker: () => (started.push(inlineWorker()), started.at(-1)!),
+    });
+    const input = photo(width, height);
+    const copy = input.data.slice();
+    const out = await pool.run(input, job);
+    runJob(copy, job);
+    // Byte by byte, without a deep comparison of a million entries.
+    const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) =>
+      Buffer.from(a.buffer).equals(Buffer.from(b.buffer));
+    expect(same(out.data, copy)).toBe(true);
+    expect(same(input.data, photo(width, height).data)).toBe(true);
+    expect(started.length).toBe(width * height < SPLIT_PIXELS ? 1 : 4);
+    pool.close();
+  });
+
+  it("runs more jobs than workers, each to its own answer", async () => {
+    const pool = new FilterPool({ size: 2, startWorker: inlineWorker });
+    const jobs: FilterJob[] = [{ kind: "grey" }, job, { kind: "steps", steps: [] }];
+    const outs = await Promise.all(jobs.map((j) => pool.run(photo(8, 8), j)));
+    outs.forEach((out, i) => {
+      const expected = photo(8, 8).data;
+      runJob(expected, jobs[i]);
+      expect(out.data).toEqual(expected);
+    });
+    pool.close();
+  });
+
+  it("fails the job of a worker that dies, and keeps working with a new one", async () => {
+    let made = 0;
+    const dying = (): WorkerLike => {
+      made++;
+      if (made > 1) return inlineWorker();
+      let onError: ((event: Event) => void) | null = null;
+      return {
+        postMessage: () => setTimeout(() => onError?.(new Event("error")), 0),
+        addEventListener: (type: string, listener: unknown) => {
+          if (type === "error") onError = listener as (event: Event) => void;
+        },
+        terminate: () => undefined,
+      };
+    };
+    const pool = new FilterPool({ size: 1, startWorker: dying });
+    await expect(pool.run(photo(4, 4), job)).rejects.toThrow("a filter worker failed");
+    await expect(pool.run(photo(4, 4), job)).resolves.toMatchObject({ width: 4, height: 4 });
+    pool.close();
+  });
+});
