@@ -2,6 +2,7 @@
 import {
   AssetNotFoundError,
   checkThumbnailOptions,
+  IMPORT_THUMBNAIL,
   RECENT_ALBUM_ID,
   RECENT_ALBUM_NAME,
   REFUSAL_MESSAGES,
@@ -39,6 +40,11 @@ const DECODE_CONCURRENCY = Math.min(
 );
 /** Thumbnails kept in memory as well, so scrolling back does not read IndexedDB again. */
 const MEMORY_THUMBNAILS = 600;
+/**
+ * Files read, checked and stored at a time in an import: a folder of thousands of photos is never held in
+ * memory all at once, and what was stored before a failure (storage full) stays in the library.
+ */
+const IMPORT_CHUNK = 24;
 
 const OTHER_IMAGE_EXTENSIONS = new Set([
   "tif",
@@ -90,7 +96,35 @@ function toAsset(record: AssetRecord): PhotoAsset {
   return { id, name, width, height, addedAt, mediaType };
 }
 
-type Checked = { record: Omit<AssetRecord, "seq" | "addedAt">; bytes: Uint8Array } | ImportRefusal;
+type Checked =
+  { record: Omit<AssetRecord, "seq" | "addedAt">; bytes: Uint8Array; thumbnail: Uint8Array } | ImportRefusal;
+
+interface StoredRead {
+  promise: Promise<Uint8Array | undefined>;
+  resolve(bytes: Uint8Array | undefined): void;
+  reject(error: unknown): void;
+}
+
+function storedRead(): StoredRead {
+  const read = {} as StoredRead;
+  read.promise = new Promise((resolve, reject) => Object.assign(read, { resolve, reject }));
+  return read;
+}
+
+const thumbnailKey = (assetId: string, { width, height, quality }: ThumbnailOptions) =>
+  `${assetId}|${width}x${height}|q${quality}`;
+
+/** The codec's request for a library thumbnail. */
+function codecRequest(options: ThumbnailOptions) {
+  return {
+    width: options.width,
+    height: options.height,
+    quality: options.quality / 100,
+    // JPEG has no transparency: a transparent PNG shows on white, as it would on a page.
+    background: "#ffffff",
+    enlarge: true,
+  };
+}
 
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly store: PhotoStore;
@@ -104,6 +138,8 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private readonly urls = new Map<string, string>();
   private readonly thumbnails = new Map<string, Promise<Uint8Array>>();
   private readonly decodes = new PQueue({ concurrency: DECODE_CONCURRENCY });
+  /** Stored thumbnails asked for in the same turn, read in one transaction. */
+  private storedReads = new Map<string, StoredRead>();
   /** Imports run one after another, so two never take the same order numbers. */
   private readonly importing = new PQueue({ concurrency: 1 });
 
@@ -147,7 +183,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
     const { width, height, quality } = checkThumbnailOptions(options);
     const record = index.records.get(assetId);
     if (!record) throw new AssetNotFoundError(assetId);
-    const key = `${assetId}|${width}x${height}|q${quality}`;
+    const key = thumbnailKey(assetId, { width, height, quality });
     let made = this.thumbnails.get(key);
     if (made) {
       // Most recently used last, so the oldest is the one dropped.
@@ -164,20 +200,37 @@ export class WebPhotoLibrary implements PhotoLibrary {
     return made;
   }
 
+  /** A stored thumbnail; the reads asked for in one turn (a screen of cells) share one transaction. */
+  private storedThumbnail(key: string): Promise<Uint8Array | undefined> {
+    let read = this.storedReads.get(key);
+    if (read) return read.promise;
+    read = storedRead();
+    if (this.storedReads.size === 0) setTimeout(() => this.readStored(), 0);
+    this.storedReads.set(key, read);
+    return read.promise;
+  }
+
+  private readStored(): void {
+    const reads = this.storedReads;
+    this.storedReads = new Map();
+    this.store.thumbnails([...reads.keys()]).then(
+      (found) => {
+        for (const [key, read] of reads) read.resolve(found.get(key));
+      },
+      (error: unknown) => {
+        for (const read of reads.values()) read.reject(error);
+      },
+    );
+  }
+
   private async makeThumbnail(record: AssetRecord, key: string, options: ThumbnailOptions) {
-    const cached = await this.store.thumbnail(key);
+    // Photos imported by this version have theirs stored with them; older ones get it made here, once.
+    const cached = await this.storedThumbnail(key);
     if (cached) return cached;
     const bytes = await this.decodes.add(async () => {
       const original = await this.store.original(record.id);
       if (!original) throw new AssetNotFoundError(record.id);
-      const jpeg = await this.codec().thumbnail(this.blobOf(record, original), {
-        width: options.width,
-        height: options.height,
-        quality: options.quality / 100,
-        // JPEG has no transparency: a transparent PNG shows on white, as it would on a page.
-        background: "#ffffff",
-        enlarge: true,
-      });
+      const jpeg = await this.codec().thumbnail(this.blobOf(record, original), codecRequest(options));
       return new Uint8Array(await jpeg.arrayBuffer());
     });
     // Stored for the next launch, but not waited for: a tile shows its thumbnail as soon as it is made.
@@ -287,31 +340,47 @@ export class WebPhotoLibrary implements PhotoLibrary {
     album: { id: string; name: string } | null,
   ): Promise<ImportResult> {
     const result: ImportResult = { imported: [], refused: [] };
-    // Reading and probing a file is the costly part: a few at a time, the results in the order given.
-    const checked = await Promise.all(items.map((item) => this.decodes.add(() => this.check(item, album))));
+    const refused: { at: number; refusal: ImportRefusal }[] = [];
     // The newest file of one import gets the highest order number, so it shows first.
-    const accepted = checked
-      .map((entry, at) => ({ entry, item: items[at] }))
-      .filter((c): c is { entry: Exclude<Checked, ImportRefusal>; item: ImportItem } => "record" in c.entry)
+    const ordered = items
+      .map((item, at) => ({ item, at }))
       .sort((a, b) => (a.item.lastModified ?? 0) - (b.item.lastModified ?? 0));
-    for (const entry of checked) if (!("record" in entry)) result.refused.push(entry);
     let added = false;
-    for (const { entry } of accepted) {
-      const existing = index.keys.get(entry.record.key);
-      if (existing) {
-        result.imported.push(toAsset(index.records.get(existing)!));
-        continue;
+    try {
+      for (let start = 0; start < ordered.length; start += IMPORT_CHUNK) {
+        const chunk = ordered.slice(start, start + IMPORT_CHUNK);
+        // Reading, decoding and making the thumbnail is the costly part: a few at a time.
+        const checked = await Promise.all(
+          chunk.map(({ item }) => this.decodes.add(() => this.check(item, album))),
+        );
+        for (const [n, entry] of checked.entries()) {
+          if (!("record" in entry)) {
+            refused.push({ at: chunk[n].at, refusal: entry });
+            continue;
+          }
+          const existing = index.keys.get(entry.record.key);
+          if (existing) {
+            result.imported.push(toAsset(index.records.get(existing)!));
+            continue;
+          }
+          const record: AssetRecord = { ...entry.record, seq: index.nextSeq++, addedAt: this.now() };
+          await this.store.putAsset(record, entry.bytes, {
+            key: thumbnailKey(record.id, IMPORT_THUMBNAIL),
+            bytes: entry.thumbnail,
+          });
+          this.addToIndex(index, record);
+          result.imported.push(toAsset(record));
+          added = true;
+        }
       }
-      const record: AssetRecord = { ...entry.record, seq: index.nextSeq++, addedAt: this.now() };
-      await this.store.putAsset(record, entry.bytes);
-      this.addToIndex(index, record);
-      result.imported.push(toAsset(record));
-      added = true;
+    } finally {
+      // Also after a failure part way: what was stored is in the library and shows.
+      if (added) {
+        this.sortIndex(index);
+        for (const listener of this.listeners) listener();
+      }
     }
-    if (added) {
-      this.sortIndex(index);
-      for (const listener of this.listeners) listener();
-    }
+    result.refused = refused.sort((a, b) => a.at - b.at).map((r) => r.refusal);
     return result;
   }
 
@@ -337,10 +406,15 @@ export class WebPhotoLibrary implements PhotoLibrary {
       return refuse("tooLarge");
     }
     let size: { width: number; height: number };
+    let thumbnail: Uint8Array;
     try {
-      size = await this.codec().probe(
+      // One decode in the codec's worker checks the photo and makes the thumbnail the gallery shows.
+      const probed = await this.codec().probeWithThumbnail(
         new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mediaType }),
+        codecRequest(IMPORT_THUMBNAIL),
       );
+      size = probed;
+      thumbnail = new Uint8Array(await probed.thumbnail.arrayBuffer());
     } catch {
       // HEIC and AVIF decode only where the browser has the codec.
       return refuse(header.kind === "heic" || header.kind === "avif" ? "unsupported" : "undecodable");
@@ -363,6 +437,6 @@ export class WebPhotoLibrary implements PhotoLibrary {
         "|",
       ),
     };
-    return { record, bytes };
+    return { record, bytes, thumbnail };
   }
 }

@@ -7,7 +7,7 @@ import { resetPlatform } from "../../platform/registry";
 import { appNavigator } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { lastCrop, setLastCrop } from "./last_crop";
-import { galleryThumbnails } from "./thumbnails";
+import { galleryThumbnails, THUMBNAIL_CONCURRENCY } from "./thumbnails";
 import { resetFeatures, setFeatures } from "../../features";
 import {
   FakeIntersectionObserver,
@@ -120,7 +120,7 @@ describe("a large album", () => {
   });
 
   it("drops the request of a cell that left the view before its turn", async () => {
-    const assets = await openGrid(30);
+    const assets = await openGrid(90);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const thumbnail = fakes.library.thumbnail.bind(fakes.library);
@@ -128,15 +128,18 @@ describe("a large album", () => {
       await gate;
       return thumbnail(id, options);
     };
-    // Six run at once; the rest wait, newest first.
-    showInView(assets.slice(0, 12).map(cell));
-    showInView(assets.slice(6, 10).map(cell), false);
+    // THUMBNAIL_CONCURRENCY run at once; the rest wait, newest first.
+    const running = THUMBNAIL_CONCURRENCY;
+    showInView(assets.slice(0, running + 6).map(cell));
+    showInView(assets.slice(running, running + 4).map(cell), false);
     release();
     await settle();
     await settle();
     const made = fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
     expect(made.sort()).toEqual(
-      [...assets.slice(0, 6), ...assets.slice(10, 12)].map((asset) => asset.id).sort(),
+      [...assets.slice(0, running), ...assets.slice(running + 4, running + 6)]
+        .map((asset) => asset.id)
+        .sort(),
     );
   });
 });

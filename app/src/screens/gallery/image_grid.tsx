@@ -11,10 +11,13 @@ import { sh, sw, w } from "../../toolkit/screen_size";
 import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
 import { AssetThumbnail, GalleryPageFrame, GalleryTopBar } from "./parts";
+import { fetchAhead } from "./thumbnails";
 import type { GalleryTarget } from "./target";
 
 /** Rows drawn beyond the visible ones on each side, so a normal scroll never shows an empty row. */
 const OVERSCAN_ROWS = 4;
+/** Rows beyond the drawn ones whose thumbnails are fetched ahead, in the direction of the scroll. */
+export const FETCH_AHEAD_ROWS = 12;
 export const GRID_COLUMNS = 3;
 
 /** The grid's title: the album's name directly followed by the count in brackets. */
@@ -40,6 +43,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The window of rows drawn (first inclusive, last exclusive) and which way the list last moved. */
+interface Window {
+  first: number;
+  last: number;
+  /** 1 scrolling down, -1 up, 0 not yet scrolled. */
+  direction: number;
+}
+
 const PhotoGrid = observer(function PhotoGrid({
   assets,
   onPick,
@@ -48,12 +59,29 @@ const PhotoGrid = observer(function PhotoGrid({
   onPick: (asset: PhotoAsset) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const frame = useRef<number | null>(null);
+  const padding = w(10);
+  const gap = w(8);
+  const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
+  const rowHeight = cell + gap;
+  const rows = Math.ceil(assets.length / GRID_COLUMNS);
+  // Before layout (or where nothing is measured) the screen's height stands for the viewport.
+  const initial = visibleRows(0, sh(1), rowHeight, rows);
+  const [range, setRange] = useState<Window>({ ...initial, direction: 0 });
+  const geometry = useRef({ padding, rowHeight, rows });
+  geometry.current = { padding, rowHeight, rows };
 
+  // Redrawn only when the window of rows changes, not on every scrolled frame.
   const measure = useCallback(() => {
     const element = scroller.current;
-    if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+    if (!element) return;
+    const { padding, rowHeight, rows } = geometry.current;
+    const viewport = element.clientHeight > 0 ? element.clientHeight : sh(1);
+    const next = visibleRows(Math.max(0, element.scrollTop - padding), viewport, rowHeight, rows);
+    setRange((now) =>
+      now.first === next.first && now.last === next.last
+        ? now
+        : { ...next, direction: Math.sign(next.first - now.first) || now.direction },
+    );
   }, []);
 
   useLayoutEffect(() => {
@@ -63,31 +91,18 @@ const PhotoGrid = observer(function PhotoGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [measure]);
+  }, [measure, rows]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
-  const onScroll = () => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      measure();
-    });
-  };
-
-  const padding = w(10);
-  const gap = w(8);
-  const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
-  const rowHeight = cell + gap;
-  const rows = Math.ceil(assets.length / GRID_COLUMNS);
-  // Before layout (or where nothing is measured) the screen's height stands for the viewport.
-  const viewport = view.height > 0 ? view.height : sh(1);
-  const { first, last } = visibleRows(Math.max(0, view.top - padding), viewport, rowHeight, rows);
+  // Ahead of a scroll, the thumbnails of the next rows are fetched and decoded, so the cells a fast scroll
+  // brings in draw at once; those the scroll left behind before their turn are dropped.
+  const { first, last, direction } = range;
+  useEffect(() => {
+    if (direction === 0) return;
+    const from = direction > 0 ? last : Math.max(0, first - FETCH_AHEAD_ROWS);
+    const to = direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : first;
+    const ids = assets.slice(from * GRID_COLUMNS, to * GRID_COLUMNS).map((asset) => asset.id);
+    return fetchAhead(direction > 0 ? ids : ids.reverse());
+  }, [assets, first, last, direction, rows]);
 
   const cells = [];
   for (let row = first; row < last; row++) {
@@ -98,6 +113,7 @@ const PhotoGrid = observer(function PhotoGrid({
       cells.push(
         <div
           key={asset.id}
+          data-index={index}
           style={{
             position: "absolute",
             top: padding + row * rowHeight,
@@ -116,7 +132,7 @@ const PhotoGrid = observer(function PhotoGrid({
     <div
       ref={scroller}
       data-testid="image-grid"
-      onScroll={onScroll}
+      onScroll={measure}
       style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <div
