@@ -13,7 +13,8 @@
 // - a tap on a photo never opened before, to the cropper drawn: the longest main-thread task meanwhile (Long
 //   Tasks API); goal: none over 50 ms.
 // Medians and 95th percentiles are printed beside their goals, not asserted.
-/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver */
+/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver, getComputedStyle */
+import { Buffer } from "node:buffer";
 import { createServer } from "node:http";
 import {
   existsSync,

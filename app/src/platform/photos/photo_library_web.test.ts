@@ -154,7 +154,7 @@ describe("thumbnails and files", () => {
     expect(thumbnails()).toEqual(["200x150 150x150", "94x71 70x70"]);
   });
 
-  it("opens a library stored before thumbnails were made on import, and makes each one once", async () => {
+  it("opens a library stored before thumbnails were made on import, and makes theirs once, unasked", async () => {
     const bytes = jpegBytes(1200, 900);
     // As an earlier version stored a photo: its record and bytes, no thumbnail.
     await new PhotoStore(databaseName).putAsset(
@@ -181,10 +181,11 @@ describe("thumbnails and files", () => {
       { id: RECENT_ALBUM_ID, name: "Recent", count: 1 },
       { id: "folder:Old", name: "Old", count: 1 },
     ]);
-    const made = await lib.thumbnail("old-1", IMPORT_THUMBNAIL);
+    // Made in the background, with no cell asking, and stored for every later launch.
+    const store = new PhotoStore(databaseName);
+    await vi.waitFor(async () => expect(await store.thumbnailKeys()).toEqual(["old-1|150x150|q100"]));
+    const made = await library().thumbnail("old-1", IMPORT_THUMBNAIL);
     expect(new TextDecoder().decode(made)).toBe("JPEG 150x150 q1");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(await library().thumbnail("old-1", IMPORT_THUMBNAIL)).toEqual(made);
     expect(codec.decodes).toHaveLength(1);
     expect(new Uint8Array(await (await lib.file("old-1")).blob.arrayBuffer())).toEqual(bytes);
   });

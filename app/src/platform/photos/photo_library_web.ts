@@ -5,7 +5,6 @@ import {
   IMPORT_THUMBNAIL,
   RECENT_ALBUM_ID,
   RECENT_ALBUM_NAME,
-  REFUSAL_MESSAGES,
   requireAccess,
   SAMPLES_ALBUM_ID,
   SAMPLES_ALBUM_NAME,
@@ -16,20 +15,17 @@ import {
   type PhotoAlbum,
   type PhotoAsset,
   type PhotoLibrary,
-  type RefusalReason,
   type ThumbnailOptions,
 } from "./photo_library";
 import PQueue from "p-queue";
-import { readPhotoHeader } from "./photo_header";
-import { MAX_PHOTO_PIXELS, type ImageCodec } from "../image/codec";
+import type { ImageCodec } from "../image/codec";
+import { checkImport, codecRequest, thumbnailKey } from "./photo_import";
+
+export { folderAlbum, MAX_FILE_BYTES, MAX_PIXELS } from "./photo_import";
 import type { PhotoPermission } from "../photo_permission";
 import { platform } from "../registry";
 import { PhotoStore, type AssetRecord } from "./photo_store";
 
-/** Larger files are refused before they are read: a phone photo, even 50 megapixels, is far smaller. */
-export const MAX_FILE_BYTES = 256 * 1024 * 1024;
-/** Larger pictures are refused: browsers cannot decode them reliably. */
-export const MAX_PIXELS = MAX_PHOTO_PIXELS;
 /**
  * Decodes at once: enough to fill a first screen of thumbnails quickly on a multi-core phone, few enough that a
  * grid of large photos is not decoded all together.
@@ -45,20 +41,6 @@ const MEMORY_THUMBNAILS = 600;
  * memory all at once, and what was stored before a failure (storage full) stays in the library.
  */
 const IMPORT_CHUNK = 24;
-
-const OTHER_IMAGE_EXTENSIONS = new Set([
-  "tif",
-  "tiff",
-  "dng",
-  "cr2",
-  "cr3",
-  "nef",
-  "arw",
-  "raw",
-  "jxl",
-  "psd",
-  "svg",
-]);
 
 export interface WebPhotoLibraryOptions {
   databaseName?: string;
@@ -78,26 +60,18 @@ interface Index {
   nextSeq: number;
 }
 
-function extension(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
-}
-
-/** The folder an imported file came from: its album id and name, or null for a loose file. */
-export function folderAlbum(relativePath: string | undefined): { id: string; name: string } | null {
-  const segments = (relativePath ?? "").split("/").filter((s) => s !== "" && s !== ".");
-  if (segments.length < 2) return null;
-  const folders = segments.slice(0, -1);
-  return { id: `folder:${folders.join("/")}`, name: folders[folders.length - 1] };
-}
-
 function toAsset(record: AssetRecord): PhotoAsset {
   const { id, name, width, height, addedAt, mediaType } = record;
   return { id, name, width, height, addedAt, mediaType };
 }
 
-type Checked =
-  { record: Omit<AssetRecord, "seq" | "addedAt">; bytes: Uint8Array; thumbnail: Uint8Array } | ImportRefusal;
+/** Resolves when the page has a moment with nothing else to do. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 20);
+  });
+}
 
 interface StoredRead {
   promise: Promise<Uint8Array | undefined>;
@@ -111,21 +85,6 @@ function storedRead(): StoredRead {
   return read;
 }
 
-const thumbnailKey = (assetId: string, { width, height, quality }: ThumbnailOptions) =>
-  `${assetId}|${width}x${height}|q${quality}`;
-
-/** The codec's request for a library thumbnail. */
-function codecRequest(options: ThumbnailOptions) {
-  return {
-    width: options.width,
-    height: options.height,
-    quality: options.quality / 100,
-    // JPEG has no transparency: a transparent PNG shows on white, as it would on a page.
-    background: "#ffffff",
-    enlarge: true,
-  };
-}
-
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly store: PhotoStore;
   private readonly permission: () => PhotoPermission;
@@ -133,6 +92,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private readonly samples?: () => Promise<ImportItem[]>;
   private readonly now: () => number;
   private index: Promise<Index> | null = null;
+  private backfill: Promise<void> | null = null;
   private samplesLoad: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly urls = new Map<string, string>();
@@ -280,6 +240,9 @@ export class WebPhotoLibrary implements PhotoLibrary {
     this.index ??= this.loadIndex();
     this.index.catch(() => (this.index = null));
     const index = await this.index;
+    this.backfill ??= this.backfillThumbnails(index).catch((error: unknown) => {
+      console.warn(`thumbnails not made ahead: ${error instanceof Error ? error.message : String(error)}`);
+    });
     if (this.samples) {
       this.samplesLoad ??= this.serially(() => this.loadSamples(index)).catch((error: unknown) => {
         console.warn(`sample photos not loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -288,6 +251,27 @@ export class WebPhotoLibrary implements PhotoLibrary {
       await this.samplesLoad;
     }
     return index;
+  }
+
+  /**
+   * Photos an earlier version stored have no thumbnail stored with them: theirs are made in the background,
+   * once, newest first and one at a time when the page is idle, so from then on the first screen of every
+   * album reads stored thumbnails too.
+   */
+  private async backfillThumbnails(index: Index): Promise<void> {
+    const stored = new Set(await this.store.thumbnailKeys());
+    const missing = (index.albums.get(RECENT_ALBUM_ID) ?? []).filter(
+      (id) => !stored.has(thumbnailKey(id, IMPORT_THUMBNAIL)),
+    );
+    for (const id of missing) {
+      await idle();
+      if (!index.records.has(id)) continue;
+      await this.thumbnail(id, IMPORT_THUMBNAIL).catch((error: unknown) => {
+        console.warn(
+          `thumbnail of ${id} not made: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
   }
 
   private async loadIndex(): Promise<Index> {
@@ -351,7 +335,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
         const chunk = ordered.slice(start, start + IMPORT_CHUNK);
         // Reading, decoding and making the thumbnail is the costly part: a few at a time.
         const checked = await Promise.all(
-          chunk.map(({ item }) => this.decodes.add(() => this.check(item, album))),
+          chunk.map(({ item }) => this.decodes.add(() => checkImport(item, album, this.codec()))),
         );
         for (const [n, entry] of checked.entries()) {
           if (!("record" in entry)) {
@@ -382,61 +366,5 @@ export class WebPhotoLibrary implements PhotoLibrary {
     }
     result.refused = refused.sort((a, b) => a.at - b.at).map((r) => r.refusal);
     return result;
-  }
-
-  /** Reads one file and decides whether it enters the library. */
-  private async check(item: ImportItem, forced: { id: string; name: string } | null): Promise<Checked> {
-    const refuse = (reason: RefusalReason): ImportRefusal => ({
-      name: item.name,
-      reason,
-      message: REFUSAL_MESSAGES[reason],
-    });
-    if (item.file.size === 0) return refuse("empty");
-    if (item.file.size > MAX_FILE_BYTES) return refuse("tooLarge");
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await item.file.arrayBuffer());
-    } catch {
-      return refuse("undecodable");
-    }
-    const header = readPhotoHeader(bytes);
-    if (!header) return refuse(OTHER_IMAGE_EXTENSIONS.has(extension(item.name)) ? "unsupported" : "notImage");
-    if (!header.complete) return refuse("undecodable");
-    if (header.width !== null && header.height !== null && header.width * header.height > MAX_PIXELS) {
-      return refuse("tooLarge");
-    }
-    let size: { width: number; height: number };
-    let thumbnail: Uint8Array;
-    try {
-      // One decode in the codec's worker checks the photo and makes the thumbnail the gallery shows.
-      const probed = await this.codec().probeWithThumbnail(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mediaType }),
-        codecRequest(IMPORT_THUMBNAIL),
-      );
-      size = probed;
-      thumbnail = new Uint8Array(await probed.thumbnail.arrayBuffer());
-    } catch {
-      // HEIC and AVIF decode only where the browser has the codec.
-      return refuse(header.kind === "heic" || header.kind === "avif" ? "unsupported" : "undecodable");
-    }
-    if (size.width * size.height > MAX_PIXELS) return refuse("tooLarge");
-    const folder = forced ?? folderAlbum(item.relativePath);
-    const record: Omit<AssetRecord, "seq" | "addedAt"> = {
-      id: crypto.randomUUID(),
-      name: item.name,
-      width: size.width,
-      height: size.height,
-      mediaType: header.mediaType,
-      kind: header.kind,
-      storedWidth: header.width,
-      storedHeight: header.height,
-      orientation: header.orientation,
-      albumId: folder?.id ?? null,
-      albumName: folder?.name ?? null,
-      key: [folder?.id ?? "", item.relativePath ?? item.name, bytes.length, item.lastModified ?? ""].join(
-        "|",
-      ),
-    };
-    return { record, bytes, thumbnail };
   }
 }

@@ -114,6 +114,13 @@ export class PhotoStore {
     return value instanceof Uint8Array ? value : undefined;
   }
 
+  /** The keys of every stored thumbnail. */
+  async thumbnailKeys(): Promise<string[]> {
+    const db = await this.open();
+    const keys = await request(db.transaction(THUMBNAILS, "readonly").objectStore(THUMBNAILS).getAllKeys());
+    return keys.filter((key): key is string => typeof key === "string");
+  }
+
   /** Several thumbnails in one transaction; a key with none stored (or a bad value) is left out. */
   async thumbnails(keys: readonly string[]): Promise<Map<string, Uint8Array>> {
     const found = new Map<string, Uint8Array>();
