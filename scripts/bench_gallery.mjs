@@ -143,13 +143,26 @@ function servePlain() {
 // ---- The browser on the bench's own profile ----
 
 await makePhotos();
+const plain = await servePlain();
+// BENCH_GALLERY_PROFILE reuses a browser profile an earlier run filled; by default a new one is filled, and
+// removed at the end unless the run failed (to look into the failure).
+const reuse = process.env.BENCH_GALLERY_PROFILE;
+const profile = reuse ?? mkdtempSync(join(tmpdir(), "quillora-bench-gallery-"));
+let finished = false;
+process.on("exit", () => {
+  if (finished && !reuse) rmSync(profile, { recursive: true, force: true });
+  else if (!finished) console.error(`the library is kept in ${profile} (BENCH_GALLERY_PROFILE)`);
+});
 // BENCH_GALLERY_APP names an e2e build already in app/ (to measure an earlier version); by default the
 // current source is built.
+// Storage belongs to the origin: a reused profile is served on the port it was filled on.
+const portFile = join(profile, "bench-port");
 const { base, stop } = await standInsServing(process.env.BENCH_GALLERY_APP ?? "dist-bench", {
   build: !process.env.BENCH_GALLERY_APP,
+  port: reuse ? Number(readFileSync(portFile, "utf8")) : null,
 });
-const plain = await servePlain();
-const profile = mkdtempSync(join(tmpdir(), "quillora-bench-gallery-"));
+if (!reuse) writeFileSync(portFile, new URL(base).port);
+
 const phone = { ...devices["Pixel 7"] };
 delete phone.defaultBrowserType;
 
@@ -186,13 +199,13 @@ async function back(page, testId) {
 // ---- Timing inside the page, so no round trip to the browser counts ----
 
 /**
- * Runs `act` in the page, then checks `done` every frame; yields the ms until the pictures `done` names are
+ * Runs the action `act` (by name, with its argument) in the page, then the check `done` every frame; yields the ms until the pictures `done` names are
  * decoded and a frame has passed, and the longest main-thread task (0 when none passed 50 ms) from the act
  * until `settle` ms after that.
  */
-function timed(page, act, done, arg = null, settle = 50) {
+function timed(page, [act, actArg = null], [done, doneArg = null], settle = 50) {
   return page.evaluate(
-    async ({ act, done, arg, settle }) => {
+    async ({ act, actArg, done, doneArg, settle }) => {
       const drawn = (img) => img && img.complete && img.naturalWidth > 0;
       const inBox = (element, box) => {
         const r = element.getBoundingClientRect();
@@ -236,12 +249,16 @@ function timed(page, act, done, arg = null, settle = 50) {
       };
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const start = performance.now();
-      actions[act](arg);
+      actions[act](actArg);
       let shown = null;
       while (!shown) {
         await frame();
-        shown = checks[done](arg);
-        if (performance.now() - start > 60_000) throw new Error(`${done} not reached within 60 s`);
+        shown = checks[done](doneArg);
+        if (performance.now() - start > 60_000) {
+          const cells = [...document.querySelectorAll('[data-testid="grid-cell"]')];
+          const seen = `${cells.length} cells, ${cells.filter((c) => c.querySelector("img")).length} with a picture`;
+          throw new Error(`${done} not reached within 60 s (${seen})`);
+        }
       }
       // Loaded is not yet decoded: wait for the pixels, then for the frame that shows them.
       await Promise.all(shown.map((img) => img.decode()));
@@ -252,7 +269,7 @@ function timed(page, act, done, arg = null, settle = 50) {
       const tasks = window.__benchLongTasks.filter((t) => t.startTime + t.duration >= start);
       return { ms, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
     },
-    { act, done, arg, settle },
+    { act, actArg, done, doneArg, settle },
   );
 }
 
@@ -369,7 +386,7 @@ async function plainScroll(context, geometry) {
 // ---- The library, imported through the album screen ----
 
 const importStarted = Date.now();
-{
+if (!reuse) {
   const { context, page } = await launch();
   await page.evaluate(() => window.__quillora.openGallery(0));
   await page.getByTestId("gallery-page").waitFor();
@@ -403,10 +420,11 @@ for (let run = 0; run < RUNS; run++) {
       albums = await page.getByTestId("album-row").count();
       await back(page, "gallery-page");
     }
-    runs.list.push(await timed(page, "openGallery", "albumThumbnailsShown", albums));
-    runs.cold.push(await timed(page, "openAlbum", "firstScreenShown", ALBUM, 10));
+    runs.list.push(await timed(page, ["openGallery"], ["albumThumbnailsShown", albums]));
+    const firstScreen = [["openAlbum", ALBUM], ["firstScreenShown", FIRST_SCREEN], 10];
+    runs.cold.push(await timed(page, ...firstScreen));
     await back(page, "image-grid-page");
-    runs.warm.push(await timed(page, "openAlbum", "firstScreenShown", ALBUM, 10));
+    runs.warm.push(await timed(page, ...firstScreen));
     geometry ??= await gridGeometry(page);
     for (const which of run % 2 === 0 ? ["app", "plain"] : ["plain", "app"]) {
       runs[which].push(
@@ -415,7 +433,7 @@ for (let run = 0; run < RUNS; run++) {
           : await plainScroll(context, geometry),
       );
     }
-    runs.crop.push(await timed(page, "tapVisibleCell", "cropperReady", null, 300));
+    runs.crop.push(await timed(page, ["tapVisibleCell"], ["cropperReady"], 300));
   } finally {
     await context.close();
   }
@@ -423,7 +441,7 @@ for (let run = 0; run < RUNS; run++) {
 
 plain.close();
 stop();
-rmSync(profile, { recursive: true, force: true });
+finished = true;
 
 // ---- Report ----
 
@@ -450,6 +468,9 @@ console.log(`  first ${FIRST_SCREEN} thumbnails of "${ALBUM}" (${PHOTOS} photos)
 console.log(
   `    cold, first open after launch         ${stat(times(runs.cold), ms)}  goal ≤ 300 ms  ` +
     met(p95(times(runs.cold)) <= 300),
+);
+console.log(
+  `    the first open after the import       ${ms(runs.cold[0].ms)}  (what no earlier launch has stored)`,
 );
 console.log(
   `    warm, opened again                    ${stat(times(runs.warm), ms)}  goal ≤ 50 ms   ` +

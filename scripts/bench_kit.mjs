@@ -7,11 +7,12 @@ import { loadSettings, repoRoot } from "./settings.mjs";
 
 /**
  * Builds the app with its test hooks into app/<outDir> (unless told it is built) and starts the stand-ins serving it. Yields the base
- * URL; the stand-ins stop when this process exits.
+ * URL; the stand-ins stop when this process exits. A given `port` keeps the origin (and so its storage) of
+ * an earlier run.
  */
-export async function standInsServing(outDir = "dist-bench", { build = true } = {}) {
+export async function standInsServing(outDir = "dist-bench", { build = true, port = null } = {}) {
   if (build) await buildApp({ outDir, hooks: true, quiet: true });
-  const port = await freePort();
+  port ??= await freePort();
   const server = spawn("npx", ["tsx", "src/main.ts"], {
     cwd: `${repoRoot}services`,
     env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/${outDir}` },

@@ -119,6 +119,38 @@ describe("a large album", () => {
     expect(cell(assets[0])).toBeNull();
   });
 
+  it("fetches the thumbnails of the rows ahead of a scroll, and drops those the scroll turned away from", async () => {
+    const assets = await openGrid(3000);
+    const grid = screen.getByTestId("image-grid");
+    const rowHeight =
+      Number.parseFloat(cell(assets[3]).parentElement!.style.top) -
+      Number.parseFloat(cell(assets[0]).parentElement!.style.top);
+    const scrollTo = async (row: number) => {
+      grid.scrollTop = row * rowHeight;
+      await act(async () => {
+        fireEvent.scroll(grid);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await scrollTo(100);
+    await settle();
+    const drawn = new Set(cells().map((c) => c.getAttribute("data-asset")));
+    const fetched = () => fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
+    // No cell said it was in view: these came from the fetch ahead, below the drawn rows too.
+    const below = fetched().filter((id) => !drawn.has(id));
+    expect(below.length).toBeGreaterThan(0);
+    const lastDrawn = Math.max(...[...drawn].map((id) => assets.findIndex((a) => a.id === id)));
+    expect(below.every((id) => assets.findIndex((a) => a.id === id) > lastDrawn)).toBe(true);
+    // A cell drawn later shows a fetched thumbnail at once, with no request of its own.
+    const before = fakes.library.thumbnailRequests.length;
+    await scrollTo(101);
+    const arrived = below.map((id) => document.querySelector(`[data-asset="${id}"]`)).filter(Boolean);
+    expect(arrived.length).toBeGreaterThan(0);
+    expect(arrived.every((element) => element!.hasAttribute("data-loaded"))).toBe(true);
+    // One row further, one new row to fetch.
+    expect(fetched().slice(before)).toHaveLength(3);
+  });
+
   it("drops the request of a cell that left the view before its turn", async () => {
     const assets = await openGrid(90);
     let release!: () => void;

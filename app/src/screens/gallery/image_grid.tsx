@@ -1,5 +1,6 @@
 // The photos of one album in three columns. Albums can hold thousands of photos, so only the rows near the
-// visible part are drawn, and each drawn cell asks for its thumbnail once it comes into view.
+// visible part are drawn, each drawn cell asks for its thumbnail once it comes into view, and while the list
+// scrolls the thumbnails of the rows ahead are fetched, so the cells it brings in are drawn filled.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AdsVariable } from "../../ads/ads_variable";
@@ -44,7 +45,7 @@ function describe(error: unknown): string {
 }
 
 /** The window of rows drawn (first inclusive, last exclusive) and which way the list last moved. */
-interface Window {
+interface RowWindow {
   first: number;
   last: number;
   /** 1 scrolling down, -1 up, 0 not yet scrolled. */
@@ -66,7 +67,7 @@ const PhotoGrid = observer(function PhotoGrid({
   const rows = Math.ceil(assets.length / GRID_COLUMNS);
   // Before layout (or where nothing is measured) the screen's height stands for the viewport.
   const initial = visibleRows(0, sh(1), rowHeight, rows);
-  const [range, setRange] = useState<Window>({ ...initial, direction: 0 });
+  const [range, setRange] = useState<RowWindow>({ ...initial, direction: 0 });
   const geometry = useRef({ padding, rowHeight, rows });
   geometry.current = { padding, rowHeight, rows };
 
@@ -98,8 +99,11 @@ const PhotoGrid = observer(function PhotoGrid({
   const { first, last, direction } = range;
   useEffect(() => {
     if (direction === 0) return;
-    const from = direction > 0 ? last : Math.max(0, first - FETCH_AHEAD_ROWS);
-    const to = direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : first;
+    // From the edge of the visible rows: the drawn rows beyond it are fetched too, not left to the cells.
+    const from =
+      direction > 0 ? Math.max(first, last - OVERSCAN_ROWS) : Math.max(0, first - FETCH_AHEAD_ROWS);
+    const to =
+      direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : Math.min(last, first + OVERSCAN_ROWS);
     const ids = assets.slice(from * GRID_COLUMNS, to * GRID_COLUMNS).map((asset) => asset.id);
     return fetchAhead(direction > 0 ? ids : ids.reverse());
   }, [assets, first, last, direction, rows]);
