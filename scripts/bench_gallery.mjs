@@ -6,7 +6,7 @@
 // - the album list: opening the gallery to every row's thumbnail drawn;
 // - the first screen of "Recent" (its first 18 cells, the 2,000 photos newest first): cold, the first open
 //   after the launch, and warm, the album opened again; goals ≤ 300 ms and ≤ 50 ms;
-// - scrolling the grid at 3,000 px/s with a touch gesture (Chromium's synthetic scroll), beside a plain page
+// - scrolling the grid at 3,000 px/s (Chromium's synthetic smooth scroll gesture), beside a plain page
 //   of 2,000 ready-made thumbnail <img>s in the same grid geometry: frames per second on the page's thread and
 //   the share of visible cells that show no picture, per frame; goals ≥ 58 fps and ≤ 10 % blank; the two
 //   scrolls take turns going first;
@@ -296,7 +296,7 @@ function gridGeometry(page) {
 }
 
 /**
- * Scrolls the page's scroller with a touch gesture at SPEED px/s and samples every frame on the page's thread:
+ * Scrolls the page's scroller with a smooth scroll gesture at SPEED px/s and samples every frame on the page's thread:
  * its time, the scroll offset, the visible cell slots and how many of them show a picture.
  */
 async function scrollRun(page, scrollerSelector, geometry, app) {
@@ -346,7 +346,9 @@ async function scrollRun(page, scrollerSelector, geometry, app) {
     y: Math.round(box.y + box.height * 0.8),
     yDistance: -SCROLL,
     speed: SPEED,
-    gestureSourceType: "touch",
+    // A touch gesture does not scroll in headless Chromium here; a smooth wheel scroll moves the list the same
+    // way, on the compositor, at the speed asked.
+    gestureSourceType: "mouse",
     preventFling: true,
   });
   await cdp.detach();
@@ -404,7 +406,7 @@ if (!reuse) {
   }
   await context.close();
 }
-const importMs = Date.now() - importStarted;
+const importMs = reuse ? null : Date.now() - importStarted;
 
 // ---- Rounds ----
 
@@ -433,6 +435,18 @@ for (let run = 0; run < RUNS; run++) {
           : await plainScroll(context, geometry),
       );
     }
+    // A cell in view whose thumbnail has come: only such a cell takes a tap.
+    await page.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid="image-grid"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="grid-cell"][data-loaded]')].some((cell) => {
+          const r = cell.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+      },
+      null,
+      { timeout: 60_000 },
+    );
     runs.crop.push(await timed(page, ["tapVisibleCell"], ["cropperReady"], 300));
   } finally {
     await context.close();
@@ -450,7 +464,8 @@ const met = (ok) => (ok ? "met" : "NOT met");
 const stat = (values, format) => `median ${format(median(values))}  p95 ${format(p95(values))}`;
 const times = (list) => list.map((r) => r.ms);
 const tasks = (list) => list.map((r) => r.longestTask);
-const fps = (list) => list.map((r) => r.fps);
+// A scroll that did not move (no frame between two offsets) has no rate; it is left out and counted.
+const fps = (list) => list.map((r) => r.fps).filter(Number.isFinite);
 const blank = (list) => list.map((r) => r.blank * 100);
 const pct = (n) => `${n.toFixed(1)} %`.padStart(7);
 const num = (n) => n.toFixed(1).padStart(5);
@@ -460,7 +475,8 @@ const low = (values) => -p95(values.map((v) => -v));
 console.log("");
 console.log(
   `Gallery, headless Chromium, Pixel 7 (${phone.viewport.width}×${phone.viewport.height}), ${PHOTOS} photos ` +
-    `of 4000×3000 imported in ${(importMs / 1000).toFixed(0)} s (${PICK} a pick), ${albums} albums, ` +
+    `of 4000×3000 ${importMs === null ? `in a reused profile` : `imported in ${(importMs / 1000).toFixed(0)} s (${PICK} a pick)`}, ` +
+    `${albums} albums, ` +
     `${RUNS} rounds, each from a fresh browser process:`,
 );
 console.log(`  album list, to every row's thumbnail   ${stat(times(runs.list), ms)}`);
@@ -477,7 +493,7 @@ console.log(
     met(p95(times(runs.warm)) <= 50),
 );
 const appSpeed = median(runs.app.map((r) => r.speed));
-console.log(`  scrolling at ${SPEED} px/s (touch; measured ${appSpeed.toFixed(0)} px/s), frames per second:`);
+console.log(`  scrolling at ${SPEED} px/s (measured ${appSpeed.toFixed(0)} px/s), frames per second:`);
 console.log(
   `    grid                                  median ${num(median(fps(runs.app)))}  p95 ` +
     `${num(low(fps(runs.app)))} (the slowest 5 %)  goal ≥ 58  ` +

@@ -111,7 +111,7 @@ test.describe("the gallery", () => {
     expect(samples).toBeGreaterThan(1);
     // Nothing is imported yet: every photo is a sample.
     expect(await albumCount(page, "Recent")).toBe(samples);
-    await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
+    await expect(page.getByTestId("album-row").locator("img[src^='data:image/jpeg']")).toHaveCount(2);
     await shot(page, "1-albums");
 
     await openAlbum(page, "Samples");

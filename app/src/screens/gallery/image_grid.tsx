@@ -12,7 +12,8 @@ import { sh, sw, w } from "../../toolkit/screen_size";
 import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
 import { AssetThumbnail, GalleryPageFrame, GalleryTopBar } from "./parts";
-import { fetchAhead } from "./thumbnails";
+import { fetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
+import { InViewScope, useInViewRoot } from "../../toolkit/in_view";
 import type { GalleryTarget } from "./target";
 
 /** Rows drawn beyond the visible ones on each side, so a normal scroll never shows an empty row. */
@@ -60,6 +61,8 @@ const PhotoGrid = observer(function PhotoGrid({
   onPick: (asset: PhotoAsset) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // One observer for every cell of the grid.
+  const inViewRoot = useInViewRoot(scroller, IN_VIEW_MARGIN);
   const padding = w(10);
   const gap = w(8);
   const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
@@ -133,22 +136,24 @@ const PhotoGrid = observer(function PhotoGrid({
   }
 
   return (
-    <div
-      ref={scroller}
-      data-testid="image-grid"
-      onScroll={measure}
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-    >
+    <InViewScope watch={inViewRoot}>
       <div
-        role="list"
-        style={{
-          position: "relative",
-          height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
-        }}
+        ref={scroller}
+        data-testid="image-grid"
+        onScroll={measure}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        {cells}
+        <div
+          role="list"
+          style={{
+            position: "relative",
+            height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
+          }}
+        >
+          {cells}
+        </div>
       </div>
-    </div>
+    </InViewScope>
   );
 });
 

@@ -1,5 +1,5 @@
 // The gallery's thumbnails as image URLs. The library stores each photo's thumbnail when it is imported; here
-// the URLs of the ones shown lately are kept (a bounded number, least recently used dropped and revoked), each
+// the URLs of the ones shown lately are kept (a bounded number, least recently used dropped), each
 // already decoded once, so a cell that comes back, or that a scroll brings into view after its thumbnail was
 // fetched ahead, draws its picture in the frame it appears. Requests are queued with cells in view first
 // and, among them, the newest first, so after a fast scroll the cells now in view load before those that flew
@@ -8,7 +8,7 @@ import PQueue from "p-queue";
 import { useEffect, useState, type RefObject } from "react";
 import { platform } from "../../platform/registry";
 import { IMPORT_THUMBNAIL, type ThumbnailOptions } from "../../platform/photos/photo_library";
-import { watchInView } from "../../toolkit/in_view";
+import { useInView } from "../../toolkit/in_view";
 
 /** The size and quality the gallery asks thumbnails at: the one every photo gets on import. */
 export const GALLERY_THUMBNAIL: ThumbnailOptions = IMPORT_THUMBNAIL;
@@ -55,6 +55,21 @@ export const THUMBNAIL_CONCURRENCY = 24;
 /** Above every "ahead" request: a cell in view always goes first. */
 const IN_VIEW = 2 ** 40;
 
+/**
+ * A thumbnail's bytes as a data: URL. Not an object URL: making a Blob and registering its URL are calls into
+ * the browser that cost the main thread 1–2 ms a thumbnail, a third of its time while a grid scrolls fast;
+ * an img also draws a data: URL in the frame it is inserted in.
+ */
+export function jpegDataUrl(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (native) return `data:image/jpeg;base64,${native.call(bytes)}`;
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
 async function decodeImage(url: string): Promise<unknown> {
   if (typeof Image === "undefined") return null;
   const image = new Image();
@@ -82,10 +97,8 @@ export class ThumbnailUrls {
     this.limit = options.limit ?? 600;
     this.queue = new PQueue({ concurrency: options.concurrency ?? THUMBNAIL_CONCURRENCY });
     this.load = options.load ?? ((id) => platform("photoLibrary").thumbnail(id, GALLERY_THUMBNAIL));
-    this.makeUrl =
-      options.makeUrl ??
-      ((bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })));
-    this.revokeUrl = options.revokeUrl ?? ((url) => URL.revokeObjectURL(url));
+    this.makeUrl = options.makeUrl ?? jpegDataUrl;
+    this.revokeUrl = options.revokeUrl ?? (() => {});
     this.decode = options.decode ?? decodeImage;
   }
 
@@ -206,6 +219,9 @@ export function fetchAhead(assetIds: readonly string[]): () => void {
 
 export type ThumbnailState = { url: string } | "loading" | "failed";
 
+/** How far beyond the visible part a cell already asks for its thumbnail. */
+export const IN_VIEW_MARGIN = "200px 0px";
+
 /**
  * The thumbnail of an asset, asked for once the element comes into view (at once where the browser cannot
  * tell), and shown as soon as it is at hand even when fetched ahead of a scroll. A cell that leaves the view
@@ -218,7 +234,11 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
   });
   const current = state.id === assetId ? state.value : "loading";
   const done = typeof current === "object";
+  // Through the grid's one observer where there is one; on its own observer otherwise (an album row).
+  const inView = useInView(element, { rootMargin: IN_VIEW_MARGIN });
+  const wanted = inView || typeof IntersectionObserver === "undefined";
 
+  // Shown as soon as it is at hand, even when fetched ahead of a scroll.
   useEffect(() => {
     if (done) return;
     const cachedUrl = galleryThumbnails.cached(assetId);
@@ -226,35 +246,23 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
       setState({ id: assetId, value: { url: cachedUrl } });
       return;
     }
-    let controller: AbortController | null = null;
-    let alive = true;
-    const show = (url: string) => alive && setState({ id: assetId, value: { url } });
-    const unlisten = galleryThumbnails.onReady(assetId, show);
-    const start = () => {
-      if (controller) return;
-      controller = new AbortController();
-      galleryThumbnails.request(assetId, controller.signal).then(show, (error: unknown) => {
-        if (!alive || error instanceof ThumbnailDroppedError) return;
+    return galleryThumbnails.onReady(assetId, (url) => setState({ id: assetId, value: { url } }));
+  }, [assetId, done]);
+
+  useEffect(() => {
+    if (done || !wanted) return;
+    const controller = new AbortController();
+    galleryThumbnails.request(assetId, controller.signal).then(
+      (url) => !controller.signal.aborted && setState({ id: assetId, value: { url } }),
+      (error: unknown) => {
+        if (controller.signal.aborted || error instanceof ThumbnailDroppedError) return;
         console.log(`A gallery thumbnail could not be made: ${(error as Error)?.message ?? error}`);
         setState({ id: assetId, value: "failed" });
-      });
-    };
-    const stop = () => {
-      controller?.abort();
-      controller = null;
-    };
-    const target = element.current;
-    let unwatch = () => {};
-    if (target)
-      unwatch = watchInView(target, (inView) => (inView ? start : stop)(), { rootMargin: "200px 0px" });
-    else start();
-    return () => {
-      alive = false;
-      unlisten();
-      unwatch();
-      stop();
-    };
-  }, [assetId, element, done]);
+      },
+    );
+    // A cell that left the view (or the screen) gives up its place in the queue.
+    return () => controller.abort();
+  }, [assetId, done, wanted]);
 
   return current;
 }
