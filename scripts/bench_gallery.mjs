@@ -492,7 +492,7 @@ console.log(
   `    warm, opened again                    ${stat(times(runs.warm), ms)}  goal ≤ 50 ms   ` +
     met(p95(times(runs.warm)) <= 50),
 );
-const appSpeed = median(runs.app.map((r) => r.speed));
+const appSpeed = median(runs.app.map((r) => r.speed).filter(Number.isFinite));
 console.log(`  scrolling at ${SPEED} px/s (measured ${appSpeed.toFixed(0)} px/s), frames per second:`);
 console.log(
   `    grid                                  median ${num(median(fps(runs.app)))}  p95 ` +

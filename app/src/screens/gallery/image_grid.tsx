@@ -1,7 +1,7 @@
 // The photos of one album in three columns. Albums can hold thousands of photos, so only the rows near the
 // visible part are drawn, each drawn cell asks for its thumbnail once it comes into view, and while the list
 // scrolls the thumbnails of the rows ahead are fetched, so the cells it brings in are drawn filled.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AdsVariable } from "../../ads/ads_variable";
 import type { AssetFile, PhotoAsset } from "../../platform/photos/photo_library";
@@ -52,6 +52,29 @@ interface RowWindow {
   /** 1 scrolling down, -1 up, 0 not yet scrolled. */
   direction: number;
 }
+
+/** One cell; redrawn only when its own place changes, not when the window of rows moves. */
+const GridCell = memo(function GridCell({
+  asset,
+  index,
+  top,
+  left,
+  size,
+  onPick,
+}: {
+  asset: PhotoAsset;
+  index: number;
+  top: number;
+  left: number;
+  size: number;
+  onPick: (asset: PhotoAsset) => void;
+}) {
+  return (
+    <div data-index={index} style={{ position: "absolute", top, left, width: size, height: size }}>
+      <AssetThumbnail assetId={asset.id} size={size} radius={10} onTap={() => onPick(asset)} />
+    </div>
+  );
+});
 
 const PhotoGrid = observer(function PhotoGrid({
   assets,
@@ -118,19 +141,15 @@ const PhotoGrid = observer(function PhotoGrid({
       const asset = assets[index];
       if (!asset) break;
       cells.push(
-        <div
+        <GridCell
           key={asset.id}
-          data-index={index}
-          style={{
-            position: "absolute",
-            top: padding + row * rowHeight,
-            left: padding + column * (cell + gap),
-            width: cell,
-            height: cell,
-          }}
-        >
-          <AssetThumbnail assetId={asset.id} size={cell} radius={10} onTap={() => onPick(asset)} />
-        </div>,
+          asset={asset}
+          index={index}
+          top={padding + row * rowHeight}
+          left={padding + column * (cell + gap)}
+          size={cell}
+          onPick={onPick}
+        />,
       );
     }
   }
@@ -190,6 +209,8 @@ export const ImageGridPage = observer(function ImageGridPage({
     }),
   );
 
+  const [onPick] = useState(() => (asset: PhotoAsset) => void pick(asset));
+
   const close = () => {
     if (navigator.top === route) navigator.pop();
   };
@@ -197,7 +218,7 @@ export const ImageGridPage = observer(function ImageGridPage({
   return (
     <GalleryPageFrame testId="image-grid-page">
       <GalleryTopBar title={gridTitle(name, count)} onBack={close} />
-      <PhotoGrid assets={assets} onPick={(asset) => void pick(asset)} />
+      <PhotoGrid assets={assets} onPick={onPick} />
     </GalleryPageFrame>
   );
 });

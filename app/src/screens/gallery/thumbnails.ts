@@ -235,8 +235,8 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
   const current = state.id === assetId ? state.value : "loading";
   const done = typeof current === "object";
   // Through the grid's one observer where there is one; on its own observer otherwise (an album row).
-  const inView = useInView(element, { rootMargin: IN_VIEW_MARGIN });
-  const wanted = inView || typeof IntersectionObserver === "undefined";
+  // (Where the browser cannot tell, every cell counts as in view at once.)
+  const wanted = useInView(element, { rootMargin: IN_VIEW_MARGIN });
 
   // Shown as soon as it is at hand, even when fetched ahead of a scroll.
   useEffect(() => {
