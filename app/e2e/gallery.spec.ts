@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
-import { doubleTap } from "./finger";
+import { doubleTap, swipe } from "./finger";
 
 const PROMPT = "Allow Quillora to access your photos?";
 /** The beard sticker tile: a target without intake checks, so the crop goes to the sticker editor at once. */
@@ -119,7 +119,7 @@ test.describe("the gallery", () => {
     expect(samples).toBeGreaterThan(1);
     // Nothing is imported yet: every photo is a sample.
     expect(await albumCount(page, "Recent")).toBe(samples);
-    await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
+    await expect(page.getByTestId("album-row").locator("img[src^='data:image/jpeg']")).toHaveCount(2);
     await shot(page, "1-albums");
 
     await openAlbum(page, "Samples");
@@ -360,5 +360,68 @@ test.describe("the gallery", () => {
       await expect(cropper).toHaveCount(0);
     }
     throw new Error("the transparent PNG is not among the three newest photos");
+  });
+
+  test("an imported folder opens from stored thumbnails after a relaunch, and a swipe finds every cell drawn", async ({
+    page,
+  }) => {
+    await openHome(page);
+    answerPrompt(page, true);
+    await tile(page).tap();
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples"]);
+    const filled = await page.evaluate(() => window.__quillora!.fillPhotoLibrary(240, "Many"));
+    expect(filled).toEqual({ imported: 240, refused: 0 });
+    // Each photo's thumbnail was stored with it on import.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open("quillora-photos");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction("thumbnails").objectStore("thumbnails").count();
+            count.onsuccess = () => resolve(count.result);
+            count.onerror = () => reject(count.error);
+          };
+        }),
+    );
+    expect(stored).toBeGreaterThanOrEqual(240);
+
+    await page.reload();
+    await waitForSplashToFinish(page);
+    await tile(page).tap();
+    await expect.poll(() => albumNames(page), { timeout: 20_000 }).toEqual(["Recent", "Samples", "Many"]);
+    await openAlbum(page, "Many");
+    const grid = page.getByTestId("image-grid");
+    const blankInView = () =>
+      grid.evaluate((box) => {
+        const frame = box.getBoundingClientRect();
+        return [...box.querySelectorAll("[data-testid=grid-cell]")].filter((cell) => {
+          const r = cell.getBoundingClientRect();
+          return r.bottom > frame.top && r.top < frame.bottom && !cell.hasAttribute("data-loaded");
+        }).length;
+      });
+    await expect.poll(blankInView, { timeout: 5_000 }).toBe(0);
+    await shot(page, "4-many-first-screen");
+
+    const box = (await grid.boundingBox())!;
+    const x = box.x + box.width / 2;
+    for (let flick = 0; flick < 4; flick++) {
+      await swipe(
+        page,
+        { x, y: box.y + box.height * 0.85 },
+        { x, y: box.y + box.height * 0.1 },
+        { durationMs: 150 },
+      );
+    }
+    await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBeGreaterThan(box.height);
+    await expect.poll(blankInView, { timeout: 3_000 }).toBe(0);
+    await shot(page, "4-many-scrolled");
+    // Newest first: the cells far down the grid are the folder's oldest photos, each its own picture.
+    const shown = await grid.evaluate((element) =>
+      [...element.querySelectorAll("[data-testid=grid-cell][data-loaded] img")].map(
+        (img) => (img as HTMLImageElement).src,
+      ),
+    );
+    expect(new Set(shown).size).toBe(shown.length);
   });
 });

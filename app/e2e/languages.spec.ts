@@ -220,7 +220,7 @@ for (const [language, code] of [
     await expect
       .poll(() => names.allTextContents(), { timeout: 20_000 })
       .toEqual([tr("Recent"), tr("Samples")]);
-    await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
+    await expect(page.getByTestId("album-row").locator("img[src^='data:image/jpeg']")).toHaveCount(2);
     await checkScreen(page, code, t, "4-albums");
     if (code === "ar_AR") {
       // Read from the right: the number comes before the word, so it stands to its right.

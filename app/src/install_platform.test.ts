@@ -43,6 +43,7 @@ describe("installWebPlatform", () => {
       "crop",
       "encodeJpeg",
       "probe",
+      "probeWithThumbnail",
       "readPixels",
       "thumbnail",
     ]);

@@ -54,6 +54,9 @@ export class FakeImageCodec implements ImageCodec {
   thumbnail(photo: Blob, request: Parameters<ImageCodec["thumbnail"]>[1]) {
     return this.codec.thumbnail(photo, request);
   }
+  probeWithThumbnail(photo: Blob, request: Parameters<ImageCodec["thumbnail"]>[1]) {
+    return this.codec.probeWithThumbnail(photo, request);
+  }
   encodeJpeg(pixels: ImagePixels, quality: number) {
     return this.codec.encodeJpeg(pixels, quality);
   }

@@ -40,6 +40,10 @@ export interface ThumbnailRequest extends ImageSize {
   enlarge: boolean;
 }
 
+export interface ProbedPhoto extends ImageSize {
+  thumbnail: Blob;
+}
+
 export interface ImageCodec {
   /** Decodes the photo (small, to be cheap) and gives its upright size; rejects when it does not decode. */
   probe(photo: Blob): Promise<ImageSize>;
@@ -49,6 +53,11 @@ export interface ImageCodec {
   crop(photo: Blob, request: CropRequest): Promise<Blob>;
   /** A JPEG of the requested size: the upright photo scaled to cover it and centred. */
   thumbnail(photo: Blob, request: ThumbnailRequest): Promise<Blob>;
+  /**
+   * The probe and the thumbnail from one decode, as an import needs both: the upright size, and the JPEG
+   * `thumbnail` would give. Rejects as `probe` does.
+   */
+  probeWithThumbnail(photo: Blob, request: ThumbnailRequest): Promise<ProbedPhoto>;
   /** Encodes pixels as a JPEG. */
   encodeJpeg(pixels: ImagePixels, quality: number): Promise<Blob>;
 }
@@ -201,6 +210,7 @@ export function webImageCodec(options: WebImageCodecOptions = {}): ImageCodec {
     readPixels: (photo, options) => send("readPixels", [photo, options]),
     crop: (photo, request) => send("crop", [photo, request]),
     thumbnail: (photo, request) => send("thumbnail", [photo, request]),
+    probeWithThumbnail: (photo, request) => send("probeWithThumbnail", [photo, request]),
     encodeJpeg: (pixels, quality) => send("encodeJpeg", [pixels, quality]),
   } satisfies ImageCodec;
 }

@@ -14,6 +14,7 @@ import {
   type ImagePixels,
   type ImageSize,
   type PixelArea,
+  type ProbedPhoto,
   type ThumbnailRequest,
 } from "./codec";
 
@@ -126,6 +127,37 @@ export function canvasCodec(kit: CanvasKit): ImageCodec {
 
   const whole = (size: ImageSize): PixelArea => ({ x: 0, y: 0, width: size.width, height: size.height });
 
+  /** The thumbnail, with the photo's upright size from the same decode. */
+  async function thumbnailOf(photo: Blob, request: ThumbnailRequest): Promise<ProbedPhoto> {
+    const { width, height } = request;
+    const { image, natural } = await decode(photo, (known) => {
+      const scale = Math.max(width / known.width, height / known.height);
+      // Only a width: the browser keeps the proportions, whichever way it applies the orientation.
+      return scale < 1 ? { width: Math.max(1, Math.ceil(known.width * scale)), quality: "high" } : undefined;
+    });
+    let out: ImageSize = { width, height };
+    const needed = Math.max(width / natural.width, height / natural.height);
+    if (!request.enlarge && needed > 1) {
+      out = {
+        width: Math.max(1, Math.round(width / needed)),
+        height: Math.max(1, Math.round(height / needed)),
+      };
+    }
+    const scale = Math.max(out.width / image.width, out.height / image.height);
+    const sw = out.width / scale;
+    const sh = out.height / scale;
+    const source = { x: (image.width - sw) / 2, y: (image.height - sh) / 2, width: sw, height: sh };
+    return drawn(
+      image,
+      out,
+      (surface) => {
+        surface.fill(request.background);
+        surface.draw(image, source, whole(out));
+      },
+      async (surface) => ({ ...natural, thumbnail: await surface.encodeJpeg(request.quality) }),
+    );
+  }
+
   return {
     async probe(photo) {
       const { image, natural } = await decode(photo, (size) =>
@@ -186,36 +218,10 @@ export function canvasCodec(kit: CanvasKit): ImageCodec {
     },
 
     async thumbnail(photo, request: ThumbnailRequest) {
-      const { width, height } = request;
-      const { image, natural } = await decode(photo, (known) => {
-        const scale = Math.max(width / known.width, height / known.height);
-        // Only a width: the browser keeps the proportions, whichever way it applies the orientation.
-        return scale < 1
-          ? { width: Math.max(1, Math.ceil(known.width * scale)), quality: "high" }
-          : undefined;
-      });
-      let out: ImageSize = { width, height };
-      const needed = Math.max(width / natural.width, height / natural.height);
-      if (!request.enlarge && needed > 1) {
-        out = {
-          width: Math.max(1, Math.round(width / needed)),
-          height: Math.max(1, Math.round(height / needed)),
-        };
-      }
-      const scale = Math.max(out.width / image.width, out.height / image.height);
-      const sw = out.width / scale;
-      const sh = out.height / scale;
-      const source = { x: (image.width - sw) / 2, y: (image.height - sh) / 2, width: sw, height: sh };
-      return drawn(
-        image,
-        out,
-        (surface) => {
-          surface.fill(request.background);
-          surface.draw(image, source, whole(out));
-        },
-        (surface) => surface.encodeJpeg(request.quality),
-      );
+      return (await thumbnailOf(photo, request)).thumbnail;
     },
+
+    probeWithThumbnail: thumbnailOf,
 
     async encodeJpeg(pixels, quality) {
       const { width, height, data } = pixels;

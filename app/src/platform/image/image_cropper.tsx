@@ -104,6 +104,18 @@ export interface WebImageCropperOptions {
 export const UNREADABLE_PHOTO = "This photo cannot be opened";
 export const CROP_NOT_SAVED = "The cropped photo could not be saved";
 
+/**
+ * Decodes the picture behind `url` off the main thread (the browser keeps it decoded for an img of the same
+ * URL). A picture that does not decode is left for the page's img to report.
+ */
+async function decodedForDisplay(url: string): Promise<HTMLImageElement | null> {
+  if (typeof Image === "undefined") return null;
+  const image = new Image();
+  image.src = url;
+  await image.decode?.().catch(() => undefined);
+  return image;
+}
+
 export class WebImageCropper implements ImageCropper {
   private readonly codec: () => ImageCodec;
   private readonly translate: (key: string) => string;
@@ -132,12 +144,17 @@ export class WebImageCropper implements ImageCropper {
       this.options.notify(UNREADABLE_PHOTO);
       return null;
     }
-    // Loaded in parallel with the photo's bytes on the first crop; later crops find it ready.
-    const { CropPage } = await import("./image_cropper_page");
     const imageUrl = URL.createObjectURL(photo);
+    // The page's code and the decoded photo together: decoding a 12-megapixel photo happens off the main
+    // thread, before the page draws it, so no tap or frame waits for it.
+    const [{ CropPage }, decoded] = await Promise.all([
+      import("./image_cropper_page"),
+      decodedForDisplay(imageUrl),
+    ]);
     const navigator = this.options.navigator;
     let busy = false;
-    const opened: { route?: AppRoute } = {};
+    // Held while the route is up, so the decoded picture is not let go of.
+    const opened: { route?: AppRoute; decoded: HTMLImageElement | null } = { decoded };
     // Closes this route only: it may no longer be on top (an overlay above it), or already gone.
     const close = (value: string | null) => {
       const route = opened.route;
@@ -168,6 +185,7 @@ export class WebImageCropper implements ImageCropper {
     try {
       return (await result) ?? null;
     } finally {
+      opened.decoded = null;
       URL.revokeObjectURL(imageUrl);
     }
   }

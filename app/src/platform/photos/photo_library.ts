@@ -45,6 +45,12 @@ export interface ThumbnailOptions {
   quality: number;
 }
 
+/**
+ * The thumbnail every photo gets when it is imported (the gallery's album rows and grid cells ask for this
+ * one), so the first screen of an album reads stored thumbnails rather than decoding photos.
+ */
+export const IMPORT_THUMBNAIL: ThumbnailOptions = { width: 150, height: 150, quality: 100 };
+
 /** One file to import. `relativePath` ("Trip/Beach/a.jpg") comes from a folder pick or a dropped folder. */
 export interface ImportItem {
   file: Blob;

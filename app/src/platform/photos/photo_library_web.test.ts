@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePhotoPermission, type PermissionState } from "../photo_permission";
 import {
+  IMPORT_THUMBNAIL,
   PhotoAccessError,
   RECENT_ALBUM_ID,
   SAMPLES_ALBUM_ID,
@@ -8,6 +9,7 @@ import {
   type RefusalReason,
 } from "./photo_library";
 import { folderAlbum, WebPhotoLibrary } from "./photo_library_web";
+import { PhotoStore } from "./photo_store";
 import { FakeImageCodec } from "../../test/fake_image_codec";
 import { heicBytes, jpegBytes, pngBytes, textBytes } from "../../test/photo_files";
 
@@ -103,6 +105,22 @@ describe("ranges", () => {
     expect(await lib.assets("unknown", 0, 10)).toEqual([]);
   });
 
+  it("keeps the order and the refusals of an import larger than what is read at a time", async () => {
+    const names = Array.from({ length: 60 }, (_, i) => `${i}.jpg`);
+    const bad = new Set([3, 31, 58]);
+    const result = await library().importFiles(
+      // Given newest first, so the library must order them by time across its chunks.
+      names.map((name, i) =>
+        item(bad.has(i) ? textBytes() : jpegBytes(10, 10, { payload: name }), name, undefined, 1000 - i),
+      ),
+    );
+    expect(result.refused.map((r) => r.name)).toEqual(["3.jpg", "31.jpg", "58.jpg"]);
+    const good = names.filter((_, i) => !bad.has(i));
+    expect(result.imported.map((a) => a.name)).toEqual([...good].reverse());
+    const recent = await library().assets(RECENT_ALBUM_ID, 0, 100);
+    expect(recent.map((a) => a.name)).toEqual(good);
+  });
+
   it("answers a range of a large album quickly", async () => {
     const lib = library();
     const items = Array.from({ length: 2000 }, (_, i) =>
@@ -118,23 +136,78 @@ describe("ranges", () => {
 });
 
 describe("thumbnails and files", () => {
-  it("makes a thumbnail once per size and quality, and reads it from the cache afterwards", async () => {
+  it("makes the gallery's thumbnail on import, in the decode that checks the photo, and reads it after", async () => {
     const lib = library();
     const [asset] = (await lib.importFiles([item(jpegBytes(1200, 900), "a.jpg")])).imported;
-    const size = { width: 150, height: 150, quality: 100 };
-    const first = await lib.thumbnail(asset.id, size);
-    await lib.thumbnail(asset.id, size);
-    // A new instance has no memory cache: the stored thumbnail is read, nothing is decoded again.
-    const stored = await library().thumbnail(asset.id, size);
-    expect(stored).toEqual(first);
+    // One decode for the check and the thumbnail, only as large as the thumbnail needs, on white.
+    expect(codec.decodes).toEqual([{ width: 200, quality: "high" }]);
     const thumbnails = () =>
       codec.drawings.map((d) => `${d.image.width}x${d.image.height} ${d.surface.width}x${d.surface.height}`);
-    // Decoded only as large as the thumbnail needs, on white, at the quality asked.
     expect(thumbnails()).toEqual(["200x150 150x150"]);
     expect(codec.drawings[0].background).toBe("#ffffff");
+    const first = await lib.thumbnail(asset.id, IMPORT_THUMBNAIL);
     expect(new TextDecoder().decode(first)).toBe("JPEG 150x150 q1");
+    // A new instance has no memory cache: the stored thumbnail is read, nothing is decoded again.
+    expect(await library().thumbnail(asset.id, IMPORT_THUMBNAIL)).toEqual(first);
+    expect(codec.decodes).toHaveLength(1);
+    // Another size is made when first asked, once.
     await lib.thumbnail(asset.id, { width: 70, height: 70, quality: 80 });
-    expect(thumbnails()).toHaveLength(2);
+    await library().thumbnail(asset.id, { width: 70, height: 70, quality: 80 });
+    expect(thumbnails()).toEqual(["200x150 150x150", "94x71 70x70"]);
+  });
+
+  it("opens a library stored before thumbnails were made on import, and makes theirs once, unasked", async () => {
+    const bytes = jpegBytes(1200, 900);
+    // As an earlier version stored a photo: its record and bytes, no thumbnail.
+    await new PhotoStore(databaseName).putAsset(
+      {
+        id: "old-1",
+        name: "old.jpg",
+        width: 1200,
+        height: 900,
+        addedAt: 1,
+        seq: 1,
+        mediaType: "image/jpeg",
+        kind: "jpeg",
+        storedWidth: 1200,
+        storedHeight: 900,
+        orientation: 1,
+        albumId: "folder:Old",
+        albumName: "Old",
+        key: "folder:Old|Old/old.jpg|100|",
+      },
+      bytes,
+    );
+    const lib = library();
+    expect(await lib.albums()).toEqual([
+      { id: RECENT_ALBUM_ID, name: "Recent", count: 1 },
+      { id: "folder:Old", name: "Old", count: 1 },
+    ]);
+    // Made in the background, with no cell asking, and stored for every later launch.
+    const store = new PhotoStore(databaseName);
+    await vi.waitFor(async () => expect(await store.thumbnailKeys()).toEqual(["old-1|150x150|q100"]));
+    const made = await library().thumbnail("old-1", IMPORT_THUMBNAIL);
+    expect(new TextDecoder().decode(made)).toBe("JPEG 150x150 q1");
+    expect(codec.decodes).toHaveLength(1);
+    expect(new Uint8Array(await (await lib.file("old-1")).blob.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("reads the thumbnails a screen asks for in one turn in one transaction", async () => {
+    const lib = library();
+    const items = Array.from({ length: 18 }, (_, i) =>
+      item(jpegBytes(40, 30, { payload: `p${i}` }), `${i}.jpg`, undefined, i),
+    );
+    const assets = (await lib.importFiles(items)).imported;
+    const reads = vi.spyOn(PhotoStore.prototype, "thumbnails");
+    try {
+      const fresh = library();
+      const all = await Promise.all(assets.map((a) => fresh.thumbnail(a.id, IMPORT_THUMBNAIL)));
+      expect(all.every((bytes) => bytes.length > 0)).toBe(true);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(reads.mock.calls[0][0]).toHaveLength(18);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it.each([

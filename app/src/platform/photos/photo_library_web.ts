@@ -2,9 +2,9 @@
 import {
   AssetNotFoundError,
   checkThumbnailOptions,
+  IMPORT_THUMBNAIL,
   RECENT_ALBUM_ID,
   RECENT_ALBUM_NAME,
-  REFUSAL_MESSAGES,
   requireAccess,
   SAMPLES_ALBUM_ID,
   SAMPLES_ALBUM_NAME,
@@ -15,20 +15,17 @@ import {
   type PhotoAlbum,
   type PhotoAsset,
   type PhotoLibrary,
-  type RefusalReason,
   type ThumbnailOptions,
 } from "./photo_library";
 import PQueue from "p-queue";
-import { readPhotoHeader } from "./photo_header";
-import { MAX_PHOTO_PIXELS, type ImageCodec } from "../image/codec";
+import type { ImageCodec } from "../image/codec";
+import { checkImport, codecRequest, thumbnailKey } from "./photo_import";
+
+export { folderAlbum, MAX_FILE_BYTES, MAX_PIXELS } from "./photo_import";
 import type { PhotoPermission } from "../photo_permission";
 import { platform } from "../registry";
 import { PhotoStore, type AssetRecord } from "./photo_store";
 
-/** Larger files are refused before they are read: a phone photo, even 50 megapixels, is far smaller. */
-export const MAX_FILE_BYTES = 256 * 1024 * 1024;
-/** Larger pictures are refused: browsers cannot decode them reliably. */
-export const MAX_PIXELS = MAX_PHOTO_PIXELS;
 /**
  * Decodes at once: enough to fill a first screen of thumbnails quickly on a multi-core phone, few enough that a
  * grid of large photos is not decoded all together.
@@ -39,20 +36,11 @@ const DECODE_CONCURRENCY = Math.min(
 );
 /** Thumbnails kept in memory as well, so scrolling back does not read IndexedDB again. */
 const MEMORY_THUMBNAILS = 600;
-
-const OTHER_IMAGE_EXTENSIONS = new Set([
-  "tif",
-  "tiff",
-  "dng",
-  "cr2",
-  "cr3",
-  "nef",
-  "arw",
-  "raw",
-  "jxl",
-  "psd",
-  "svg",
-]);
+/**
+ * Files read, checked and stored at a time in an import: a folder of thousands of photos is never held in
+ * memory all at once, and what was stored before a failure (storage full) stays in the library.
+ */
+const IMPORT_CHUNK = 24;
 
 export interface WebPhotoLibraryOptions {
   databaseName?: string;
@@ -72,25 +60,30 @@ interface Index {
   nextSeq: number;
 }
 
-function extension(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
-}
-
-/** The folder an imported file came from: its album id and name, or null for a loose file. */
-export function folderAlbum(relativePath: string | undefined): { id: string; name: string } | null {
-  const segments = (relativePath ?? "").split("/").filter((s) => s !== "" && s !== ".");
-  if (segments.length < 2) return null;
-  const folders = segments.slice(0, -1);
-  return { id: `folder:${folders.join("/")}`, name: folders[folders.length - 1] };
-}
-
 function toAsset(record: AssetRecord): PhotoAsset {
   const { id, name, width, height, addedAt, mediaType } = record;
   return { id, name, width, height, addedAt, mediaType };
 }
 
-type Checked = { record: Omit<AssetRecord, "seq" | "addedAt">; bytes: Uint8Array } | ImportRefusal;
+/** Resolves when the page has a moment with nothing else to do. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 20);
+  });
+}
+
+interface StoredRead {
+  promise: Promise<Uint8Array | undefined>;
+  resolve(bytes: Uint8Array | undefined): void;
+  reject(error: unknown): void;
+}
+
+function storedRead(): StoredRead {
+  const read = {} as StoredRead;
+  read.promise = new Promise((resolve, reject) => Object.assign(read, { resolve, reject }));
+  return read;
+}
 
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly store: PhotoStore;
@@ -99,11 +92,14 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private readonly samples?: () => Promise<ImportItem[]>;
   private readonly now: () => number;
   private index: Promise<Index> | null = null;
+  private backfill: Promise<void> | null = null;
   private samplesLoad: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly urls = new Map<string, string>();
   private readonly thumbnails = new Map<string, Promise<Uint8Array>>();
   private readonly decodes = new PQueue({ concurrency: DECODE_CONCURRENCY });
+  /** Stored thumbnails asked for in the same turn, read in one transaction. */
+  private storedReads = new Map<string, StoredRead>();
   /** Imports run one after another, so two never take the same order numbers. */
   private readonly importing = new PQueue({ concurrency: 1 });
 
@@ -147,7 +143,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
     const { width, height, quality } = checkThumbnailOptions(options);
     const record = index.records.get(assetId);
     if (!record) throw new AssetNotFoundError(assetId);
-    const key = `${assetId}|${width}x${height}|q${quality}`;
+    const key = thumbnailKey(assetId, { width, height, quality });
     let made = this.thumbnails.get(key);
     if (made) {
       // Most recently used last, so the oldest is the one dropped.
@@ -164,20 +160,37 @@ export class WebPhotoLibrary implements PhotoLibrary {
     return made;
   }
 
+  /** A stored thumbnail; the reads asked for in one turn (a screen of cells) share one transaction. */
+  private storedThumbnail(key: string): Promise<Uint8Array | undefined> {
+    let read = this.storedReads.get(key);
+    if (read) return read.promise;
+    read = storedRead();
+    if (this.storedReads.size === 0) setTimeout(() => this.readStored(), 0);
+    this.storedReads.set(key, read);
+    return read.promise;
+  }
+
+  private readStored(): void {
+    const reads = this.storedReads;
+    this.storedReads = new Map();
+    this.store.thumbnails([...reads.keys()]).then(
+      (found) => {
+        for (const [key, read] of reads) read.resolve(found.get(key));
+      },
+      (error: unknown) => {
+        for (const read of reads.values()) read.reject(error);
+      },
+    );
+  }
+
   private async makeThumbnail(record: AssetRecord, key: string, options: ThumbnailOptions) {
-    const cached = await this.store.thumbnail(key);
+    // Photos imported by this version have theirs stored with them; older ones get it made here, once.
+    const cached = await this.storedThumbnail(key);
     if (cached) return cached;
     const bytes = await this.decodes.add(async () => {
       const original = await this.store.original(record.id);
       if (!original) throw new AssetNotFoundError(record.id);
-      const jpeg = await this.codec().thumbnail(this.blobOf(record, original), {
-        width: options.width,
-        height: options.height,
-        quality: options.quality / 100,
-        // JPEG has no transparency: a transparent PNG shows on white, as it would on a page.
-        background: "#ffffff",
-        enlarge: true,
-      });
+      const jpeg = await this.codec().thumbnail(this.blobOf(record, original), codecRequest(options));
       return new Uint8Array(await jpeg.arrayBuffer());
     });
     // Stored for the next launch, but not waited for: a tile shows its thumbnail as soon as it is made.
@@ -227,6 +240,9 @@ export class WebPhotoLibrary implements PhotoLibrary {
     this.index ??= this.loadIndex();
     this.index.catch(() => (this.index = null));
     const index = await this.index;
+    this.backfill ??= this.backfillThumbnails(index).catch((error: unknown) => {
+      console.warn(`thumbnails not made ahead: ${error instanceof Error ? error.message : String(error)}`);
+    });
     if (this.samples) {
       this.samplesLoad ??= this.serially(() => this.loadSamples(index)).catch((error: unknown) => {
         console.warn(`sample photos not loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -235,6 +251,27 @@ export class WebPhotoLibrary implements PhotoLibrary {
       await this.samplesLoad;
     }
     return index;
+  }
+
+  /**
+   * Photos an earlier version stored have no thumbnail stored with them: theirs are made in the background,
+   * once, newest first and one at a time when the page is idle, so from then on the first screen of every
+   * album reads stored thumbnails too.
+   */
+  private async backfillThumbnails(index: Index): Promise<void> {
+    const stored = new Set(await this.store.thumbnailKeys());
+    const missing = (index.albums.get(RECENT_ALBUM_ID) ?? []).filter(
+      (id) => !stored.has(thumbnailKey(id, IMPORT_THUMBNAIL)),
+    );
+    for (const id of missing) {
+      await idle();
+      if (!index.records.has(id)) continue;
+      await this.thumbnail(id, IMPORT_THUMBNAIL).catch((error: unknown) => {
+        console.warn(
+          `thumbnail of ${id} not made: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
   }
 
   private async loadIndex(): Promise<Index> {
@@ -288,82 +325,47 @@ export class WebPhotoLibrary implements PhotoLibrary {
     album: { id: string; name: string } | null,
   ): Promise<ImportResult> {
     const result: ImportResult = { imported: [], alreadyThere: [], refused: [] };
-    // Reading and probing a file is the costly part: a few at a time, the results in the order given.
-    const checked = await Promise.all(items.map((item) => this.decodes.add(() => this.check(item, album))));
+    const refused: { at: number; refusal: ImportRefusal }[] = [];
     // The newest file of one import gets the highest order number, so it shows first.
-    const accepted = checked
-      .map((entry, at) => ({ entry, item: items[at] }))
-      .filter((c): c is { entry: Exclude<Checked, ImportRefusal>; item: ImportItem } => "record" in c.entry)
+    const ordered = items
+      .map((item, at) => ({ item, at }))
       .sort((a, b) => (a.item.lastModified ?? 0) - (b.item.lastModified ?? 0));
-    for (const entry of checked) if (!("record" in entry)) result.refused.push(entry);
     let added = false;
-    for (const { entry } of accepted) {
-      const existing = index.keys.get(entry.record.key);
-      if (existing) {
-        result.alreadyThere.push(toAsset(index.records.get(existing)!));
-        continue;
+    try {
+      for (let start = 0; start < ordered.length; start += IMPORT_CHUNK) {
+        const chunk = ordered.slice(start, start + IMPORT_CHUNK);
+        // Reading, decoding and making the thumbnail is the costly part: a few at a time.
+        const checked = await Promise.all(
+          chunk.map(({ item }) => this.decodes.add(() => checkImport(item, album, this.codec()))),
+        );
+        for (const [n, entry] of checked.entries()) {
+          if (!("record" in entry)) {
+            refused.push({ at: chunk[n].at, refusal: entry });
+            continue;
+          }
+          const existing = index.keys.get(entry.record.key);
+          if (existing) {
+            result.alreadyThere.push(toAsset(index.records.get(existing)!));
+            continue;
+          }
+          const record: AssetRecord = { ...entry.record, seq: index.nextSeq++, addedAt: this.now() };
+          await this.store.putAsset(record, entry.bytes, {
+            key: thumbnailKey(record.id, IMPORT_THUMBNAIL),
+            bytes: entry.thumbnail,
+          });
+          this.addToIndex(index, record);
+          result.imported.push(toAsset(record));
+          added = true;
+        }
       }
-      const record: AssetRecord = { ...entry.record, seq: index.nextSeq++, addedAt: this.now() };
-      await this.store.putAsset(record, entry.bytes);
-      this.addToIndex(index, record);
-      result.imported.push(toAsset(record));
-      added = true;
+    } finally {
+      // Also after a failure part way: what was stored is in the library and shows.
+      if (added) {
+        this.sortIndex(index);
+        for (const listener of this.listeners) listener();
+      }
     }
-    if (added) {
-      this.sortIndex(index);
-      for (const listener of this.listeners) listener();
-    }
+    result.refused = refused.sort((a, b) => a.at - b.at).map((r) => r.refusal);
     return result;
-  }
-
-  /** Reads one file and decides whether it enters the library. */
-  private async check(item: ImportItem, forced: { id: string; name: string } | null): Promise<Checked> {
-    const refuse = (reason: RefusalReason): ImportRefusal => ({
-      name: item.name,
-      reason,
-      message: REFUSAL_MESSAGES[reason],
-    });
-    if (item.file.size === 0) return refuse("empty");
-    if (item.file.size > MAX_FILE_BYTES) return refuse("tooLarge");
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await item.file.arrayBuffer());
-    } catch {
-      return refuse("undecodable");
-    }
-    const header = readPhotoHeader(bytes);
-    if (!header) return refuse(OTHER_IMAGE_EXTENSIONS.has(extension(item.name)) ? "unsupported" : "notImage");
-    if (!header.complete) return refuse("undecodable");
-    if (header.width !== null && header.height !== null && header.width * header.height > MAX_PIXELS) {
-      return refuse("tooLarge");
-    }
-    let size: { width: number; height: number };
-    try {
-      size = await this.codec().probe(
-        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mediaType }),
-      );
-    } catch {
-      // HEIC and AVIF decode only where the browser has the codec.
-      return refuse(header.kind === "heic" || header.kind === "avif" ? "unsupported" : "undecodable");
-    }
-    if (size.width * size.height > MAX_PIXELS) return refuse("tooLarge");
-    const folder = forced ?? folderAlbum(item.relativePath);
-    const record: Omit<AssetRecord, "seq" | "addedAt"> = {
-      id: crypto.randomUUID(),
-      name: item.name,
-      width: size.width,
-      height: size.height,
-      mediaType: header.mediaType,
-      kind: header.kind,
-      storedWidth: header.width,
-      storedHeight: header.height,
-      orientation: header.orientation,
-      albumId: folder?.id ?? null,
-      albumName: folder?.name ?? null,
-      key: [folder?.id ?? "", item.relativePath ?? item.name, bytes.length, item.lastModified ?? ""].join(
-        "|",
-      ),
-    };
-    return { record, bytes };
   }
 }

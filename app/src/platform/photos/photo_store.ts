@@ -90,10 +90,16 @@ export class PhotoStore {
     return all.filter(isRecord);
   }
 
-  async putAsset(record: AssetRecord, bytes: Uint8Array): Promise<void> {
+  /** Stores a photo's record and bytes, and its thumbnail when one was made, in one transaction. */
+  async putAsset(
+    record: AssetRecord,
+    bytes: Uint8Array,
+    thumbnail?: { key: string; bytes: Uint8Array },
+  ): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction([ASSETS, ORIGINALS], "readwrite");
+    const transaction = db.transaction([ASSETS, ORIGINALS, THUMBNAILS], "readwrite");
     transaction.objectStore(ORIGINALS).put(bytes, record.id);
+    if (thumbnail) transaction.objectStore(THUMBNAILS).put(thumbnail.bytes, thumbnail.key);
     transaction.objectStore(ASSETS).put(record, record.id);
     await done(transaction);
   }
@@ -106,6 +112,26 @@ export class PhotoStore {
   async thumbnail(key: string): Promise<Uint8Array | undefined> {
     const value = await this.read<unknown>(THUMBNAILS, key);
     return value instanceof Uint8Array ? value : undefined;
+  }
+
+  /** The keys of every stored thumbnail. */
+  async thumbnailKeys(): Promise<string[]> {
+    const db = await this.open();
+    const keys = await request(db.transaction(THUMBNAILS, "readonly").objectStore(THUMBNAILS).getAllKeys());
+    return keys.filter((key): key is string => typeof key === "string");
+  }
+
+  /** Several thumbnails in one transaction; a key with none stored (or a bad value) is left out. */
+  async thumbnails(keys: readonly string[]): Promise<Map<string, Uint8Array>> {
+    const found = new Map<string, Uint8Array>();
+    if (keys.length === 0) return found;
+    const db = await this.open();
+    const store = db.transaction(THUMBNAILS, "readonly").objectStore(THUMBNAILS);
+    const values = await Promise.all(keys.map((key) => request(store.get(key))));
+    values.forEach((value, at) => {
+      if (value instanceof Uint8Array) found.set(keys[at], value);
+    });
+    return found;
   }
 
   async putThumbnail(key: string, bytes: Uint8Array): Promise<void> {

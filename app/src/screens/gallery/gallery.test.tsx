@@ -88,7 +88,7 @@ describe("the album list", () => {
       "fake-1 150x150 q100",
       `${newestTrip.id} 150x150 q100`,
     ]);
-    expect(document.querySelectorAll("[data-testid=album-row] img[src^=blob]").length).toBe(3);
+    expect(document.querySelectorAll('[data-testid=album-row] img[src^="data:image/jpeg"]').length).toBe(3);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { resetPlatform } from "../../platform/registry";
 import { appNavigator } from "../../toolkit/navigator";
 import { clearLocale, setLocale } from "../../utils/app_text";
 import { lastCrop, setLastCrop } from "./last_crop";
-import { galleryThumbnails } from "./thumbnails";
+import { galleryThumbnails, THUMBNAIL_CONCURRENCY } from "./thumbnails";
 import { resetFeatures, setFeatures } from "../../features";
 import {
   FakeIntersectionObserver,
@@ -119,8 +119,40 @@ describe("a large album", () => {
     expect(cell(assets[0])).toBeNull();
   });
 
+  it("fetches the thumbnails of the rows ahead of a scroll, and drops those the scroll turned away from", async () => {
+    const assets = await openGrid(3000);
+    const grid = screen.getByTestId("image-grid");
+    const rowHeight =
+      Number.parseFloat(cell(assets[3]).parentElement!.style.top) -
+      Number.parseFloat(cell(assets[0]).parentElement!.style.top);
+    const scrollTo = async (row: number) => {
+      grid.scrollTop = row * rowHeight;
+      await act(async () => {
+        fireEvent.scroll(grid);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await scrollTo(100);
+    await settle();
+    const drawn = new Set(cells().map((c) => c.getAttribute("data-asset")));
+    const fetched = () => fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
+    // No cell said it was in view: these came from the fetch ahead, below the drawn rows too.
+    const below = fetched().filter((id) => !drawn.has(id));
+    expect(below.length).toBeGreaterThan(0);
+    const lastDrawn = Math.max(...[...drawn].map((id) => assets.findIndex((a) => a.id === id)));
+    expect(below.every((id) => assets.findIndex((a) => a.id === id) > lastDrawn)).toBe(true);
+    // A cell drawn later shows a fetched thumbnail at once, with no request of its own.
+    const before = fakes.library.thumbnailRequests.length;
+    await scrollTo(101);
+    const arrived = below.map((id) => document.querySelector(`[data-asset="${id}"]`)).filter(Boolean);
+    expect(arrived.length).toBeGreaterThan(0);
+    expect(arrived.every((element) => element!.hasAttribute("data-loaded"))).toBe(true);
+    // One row further, one new row to fetch.
+    expect(fetched().slice(before)).toHaveLength(3);
+  });
+
   it("drops the request of a cell that left the view before its turn", async () => {
-    const assets = await openGrid(30);
+    const assets = await openGrid(90);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const thumbnail = fakes.library.thumbnail.bind(fakes.library);
@@ -128,15 +160,18 @@ describe("a large album", () => {
       await gate;
       return thumbnail(id, options);
     };
-    // Six run at once; the rest wait, newest first.
-    showInView(assets.slice(0, 12).map(cell));
-    showInView(assets.slice(6, 10).map(cell), false);
+    // THUMBNAIL_CONCURRENCY run at once; the rest wait, newest first.
+    const running = THUMBNAIL_CONCURRENCY;
+    showInView(assets.slice(0, running + 6).map(cell));
+    showInView(assets.slice(running, running + 4).map(cell), false);
     release();
     await settle();
     await settle();
     const made = fakes.library.thumbnailRequests.map((request) => request.split(" ")[0]);
     expect(made.sort()).toEqual(
-      [...assets.slice(0, 6), ...assets.slice(10, 12)].map((asset) => asset.id).sort(),
+      [...assets.slice(0, running), ...assets.slice(running + 4, running + 6)]
+        .map((asset) => asset.id)
+        .sort(),
     );
   });
 });

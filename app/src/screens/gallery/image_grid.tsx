@@ -1,6 +1,7 @@
 // The photos of one album in three columns. Albums can hold thousands of photos, so only the rows near the
-// visible part are drawn, and each drawn cell asks for its thumbnail once it comes into view.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+// visible part are drawn, each drawn cell asks for its thumbnail once it comes into view, and while the list
+// scrolls the thumbnails of the rows ahead are fetched, so the cells it brings in are drawn filled.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { AdsVariable } from "../../ads/ads_variable";
 import type { AssetFile, PhotoAsset } from "../../platform/photos/photo_library";
@@ -11,10 +12,14 @@ import { sh, sw, w } from "../../toolkit/screen_size";
 import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
 import { AssetThumbnail, GalleryPageFrame, GalleryTopBar } from "./parts";
+import { fetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
+import { InViewScope, useInViewRoot } from "../../toolkit/in_view";
 import type { GalleryTarget } from "./target";
 
 /** Rows drawn beyond the visible ones on each side, so a normal scroll never shows an empty row. */
 const OVERSCAN_ROWS = 4;
+/** Rows beyond the drawn ones whose thumbnails are fetched ahead, in the direction of the scroll. */
+export const FETCH_AHEAD_ROWS = 12;
 export const GRID_COLUMNS = 3;
 
 /** The grid's title: the album's name directly followed by the count in brackets. */
@@ -40,6 +45,37 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The window of rows drawn (first inclusive, last exclusive) and which way the list last moved. */
+interface RowWindow {
+  first: number;
+  last: number;
+  /** 1 scrolling down, -1 up, 0 not yet scrolled. */
+  direction: number;
+}
+
+/** One cell; redrawn only when its own place changes, not when the window of rows moves. */
+const GridCell = memo(function GridCell({
+  asset,
+  index,
+  top,
+  left,
+  size,
+  onPick,
+}: {
+  asset: PhotoAsset;
+  index: number;
+  top: number;
+  left: number;
+  size: number;
+  onPick: (asset: PhotoAsset) => void;
+}) {
+  return (
+    <div data-index={index} style={{ position: "absolute", top, left, width: size, height: size }}>
+      <AssetThumbnail assetId={asset.id} size={size} radius={10} onTap={() => onPick(asset)} />
+    </div>
+  );
+});
+
 const PhotoGrid = observer(function PhotoGrid({
   assets,
   onPick,
@@ -48,12 +84,31 @@ const PhotoGrid = observer(function PhotoGrid({
   onPick: (asset: PhotoAsset) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  const frame = useRef<number | null>(null);
+  // One observer for every cell of the grid.
+  const inViewRoot = useInViewRoot(scroller, IN_VIEW_MARGIN);
+  const padding = w(10);
+  const gap = w(8);
+  const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
+  const rowHeight = cell + gap;
+  const rows = Math.ceil(assets.length / GRID_COLUMNS);
+  // Before layout (or where nothing is measured) the screen's height stands for the viewport.
+  const initial = visibleRows(0, sh(1), rowHeight, rows);
+  const [range, setRange] = useState<RowWindow>({ ...initial, direction: 0 });
+  const geometry = useRef({ padding, rowHeight, rows });
+  geometry.current = { padding, rowHeight, rows };
 
+  // Redrawn only when the window of rows changes, not on every scrolled frame.
   const measure = useCallback(() => {
     const element = scroller.current;
-    if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+    if (!element) return;
+    const { padding, rowHeight, rows } = geometry.current;
+    const viewport = element.clientHeight > 0 ? element.clientHeight : sh(1);
+    const next = visibleRows(Math.max(0, element.scrollTop - padding), viewport, rowHeight, rows);
+    setRange((now) =>
+      now.first === next.first && now.last === next.last
+        ? now
+        : { ...next, direction: Math.sign(next.first - now.first) || now.direction },
+    );
   }, []);
 
   useLayoutEffect(() => {
@@ -63,31 +118,21 @@ const PhotoGrid = observer(function PhotoGrid({
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [measure]);
+  }, [measure, rows]);
 
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-
-  const onScroll = () => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      measure();
-    });
-  };
-
-  const padding = w(10);
-  const gap = w(8);
-  const cell = Math.max(1, (sw(1) - 2 * padding - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
-  const rowHeight = cell + gap;
-  const rows = Math.ceil(assets.length / GRID_COLUMNS);
-  // Before layout (or where nothing is measured) the screen's height stands for the viewport.
-  const viewport = view.height > 0 ? view.height : sh(1);
-  const { first, last } = visibleRows(Math.max(0, view.top - padding), viewport, rowHeight, rows);
+  // Ahead of a scroll, the thumbnails of the next rows are fetched and decoded, so the cells a fast scroll
+  // brings in draw at once; those the scroll left behind before their turn are dropped.
+  const { first, last, direction } = range;
+  useEffect(() => {
+    if (direction === 0) return;
+    // From the edge of the visible rows: the drawn rows beyond it are fetched too, not left to the cells.
+    const from =
+      direction > 0 ? Math.max(first, last - OVERSCAN_ROWS) : Math.max(0, first - FETCH_AHEAD_ROWS);
+    const to =
+      direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : Math.min(last, first + OVERSCAN_ROWS);
+    const ids = assets.slice(from * GRID_COLUMNS, to * GRID_COLUMNS).map((asset) => asset.id);
+    return fetchAhead(direction > 0 ? ids : ids.reverse());
+  }, [assets, first, last, direction, rows]);
 
   const cells = [];
   for (let row = first; row < last; row++) {
@@ -96,39 +141,38 @@ const PhotoGrid = observer(function PhotoGrid({
       const asset = assets[index];
       if (!asset) break;
       cells.push(
-        <div
+        <GridCell
           key={asset.id}
-          style={{
-            position: "absolute",
-            top: padding + row * rowHeight,
-            left: padding + column * (cell + gap),
-            width: cell,
-            height: cell,
-          }}
-        >
-          <AssetThumbnail assetId={asset.id} size={cell} radius={10} onTap={() => onPick(asset)} />
-        </div>,
+          asset={asset}
+          index={index}
+          top={padding + row * rowHeight}
+          left={padding + column * (cell + gap)}
+          size={cell}
+          onPick={onPick}
+        />,
       );
     }
   }
 
   return (
-    <div
-      ref={scroller}
-      data-testid="image-grid"
-      onScroll={onScroll}
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
-    >
-      {/* No list role: the cells are buttons, which a list may not hold. */}
+    <InViewScope watch={inViewRoot}>
       <div
-        style={{
-          position: "relative",
-          height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
-        }}
+        ref={scroller}
+        data-testid="image-grid"
+        onScroll={measure}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        {cells}
+        {/* No list role: the cells are buttons, which a list may not hold. */}
+        <div
+          style={{
+            position: "relative",
+            height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
+          }}
+        >
+          {cells}
+        </div>
       </div>
-    </div>
+    </InViewScope>
   );
 });
 
@@ -165,6 +209,8 @@ export const ImageGridPage = observer(function ImageGridPage({
     }),
   );
 
+  const [onPick] = useState(() => (asset: PhotoAsset) => void pick(asset));
+
   const close = () => {
     if (navigator.top === route) navigator.pop();
   };
@@ -172,7 +218,7 @@ export const ImageGridPage = observer(function ImageGridPage({
   return (
     <GalleryPageFrame testId="image-grid-page">
       <GalleryTopBar title={gridTitle(name, count)} onBack={close} />
-      <PhotoGrid assets={assets} onPick={(asset) => void pick(asset)} />
+      <PhotoGrid assets={assets} onPick={onPick} />
     </GalleryPageFrame>
   );
 });

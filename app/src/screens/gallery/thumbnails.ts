@@ -1,15 +1,17 @@
-// The gallery's thumbnails as image URLs. The library makes each thumbnail once and caches its bytes; here
-// the URLs of the ones shown lately are kept, so scrolling back shows them at once. Requests are queued with
-// the newest first, so after a fast scroll the cells now in view load before those that flew past, and a
-// request whose cell left the view before its turn is dropped.
+// The gallery's thumbnails as image URLs. The library stores each photo's thumbnail when it is imported; here
+// the URLs of the ones shown lately are kept (a bounded number, least recently used dropped), each
+// already decoded once, so a cell that comes back, or that a scroll brings into view after its thumbnail was
+// fetched ahead, draws its picture in the frame it appears. Requests are queued with cells in view first
+// and, among them, the newest first, so after a fast scroll the cells now in view load before those that flew
+// past; a request whose cells all gave up before its turn is dropped.
 import PQueue from "p-queue";
 import { useEffect, useState, type RefObject } from "react";
 import { platform } from "../../platform/registry";
-import type { ThumbnailOptions } from "../../platform/photos/photo_library";
-import { watchInView } from "../../toolkit/in_view";
+import { IMPORT_THUMBNAIL, type ThumbnailOptions } from "../../platform/photos/photo_library";
+import { useInView } from "../../toolkit/in_view";
 
-/** The size and quality the gallery asks thumbnails at. */
-export const GALLERY_THUMBNAIL: ThumbnailOptions = { width: 150, height: 150, quality: 100 };
+/** The size and quality the gallery asks thumbnails at: the one every photo gets on import. */
+export const GALLERY_THUMBNAIL: ThumbnailOptions = IMPORT_THUMBNAIL;
 
 export class ThumbnailDroppedError extends Error {
   constructor() {
@@ -18,50 +20,123 @@ export class ThumbnailDroppedError extends Error {
   }
 }
 
+/** Fetched for a cell in view (or about to be drawn), or ahead of a scroll. */
+export type ThumbnailUrgency = "inView" | "ahead";
+
 interface Job {
-  assetId: string;
   waiters: number;
+  started: boolean;
   promise: Promise<string>;
   drop: () => void;
+  urgency: ThumbnailUrgency;
+}
+
+interface Entry {
+  url: string;
+  /** Held so the decoded picture stays at hand while the URL is kept. */
+  decoded: unknown;
+}
+
+export interface ThumbnailUrlsOptions {
+  /** URLs kept at most. */
+  limit?: number;
+  /** Requests running at once; the library queues its own decodes, so this only bounds reads. */
+  concurrency?: number;
+  load?: (assetId: string) => Promise<Uint8Array>;
+  makeUrl?: (bytes: Uint8Array) => string;
+  revokeUrl?: (url: string) => void;
+  /** Decodes the picture behind a URL ahead of its first draw; what it yields is kept with the URL. */
+  decode?: (url: string) => Promise<unknown>;
+}
+
+/** Thumbnail requests running at once. */
+export const THUMBNAIL_CONCURRENCY = 24;
+
+/** Above every "ahead" request: a cell in view always goes first. */
+const IN_VIEW = 2 ** 40;
+
+/**
+ * A thumbnail's bytes as a data: URL. Not an object URL: making a Blob and registering its URL are calls into
+ * the browser that cost the main thread 1–2 ms a thumbnail, a third of its time while a grid scrolls fast;
+ * an img also draws a data: URL in the frame it is inserted in.
+ */
+export function jpegDataUrl(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (native) return `data:image/jpeg;base64,${native.call(bytes)}`;
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
+async function decodeImage(url: string): Promise<unknown> {
+  if (typeof Image === "undefined") return null;
+  const image = new Image();
+  image.src = url;
+  // A picture that does not decode shows as broken in its cell; that is for the cell to tell.
+  await image.decode?.().catch(() => undefined);
+  return image;
 }
 
 export class ThumbnailUrls {
   /** Least recently used first. */
-  private readonly urls = new Map<string, string>();
+  private readonly entries = new Map<string, Entry>();
   private readonly jobs = new Map<string, Job>();
+  private readonly listeners = new Map<string, Set<(url: string) => void>>();
   private readonly queue: PQueue;
+  private readonly limit: number;
+  private readonly load: (assetId: string) => Promise<Uint8Array>;
+  private readonly makeUrl: (bytes: Uint8Array) => string;
+  private readonly revokeUrl: (url: string) => void;
+  private readonly decode: (url: string) => Promise<unknown>;
   /** Later requests run first. */
   private order = 0;
 
-  constructor(
-    private readonly limit = 800,
-    // As many as the library decodes at once (it queues the rest itself).
-    concurrency = 6,
-    private readonly makeUrl: (bytes: Uint8Array) => string = (bytes) =>
-      URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })),
-    private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
-  ) {
-    this.queue = new PQueue({ concurrency });
+  constructor(options: ThumbnailUrlsOptions = {}) {
+    this.limit = options.limit ?? 600;
+    this.queue = new PQueue({ concurrency: options.concurrency ?? THUMBNAIL_CONCURRENCY });
+    this.load = options.load ?? ((id) => platform("photoLibrary").thumbnail(id, GALLERY_THUMBNAIL));
+    this.makeUrl = options.makeUrl ?? jpegDataUrl;
+    this.revokeUrl = options.revokeUrl ?? (() => {});
+    this.decode = options.decode ?? decodeImage;
   }
 
   /** The URL when it is at hand already. */
   cached(assetId: string): string | undefined {
-    const url = this.urls.get(assetId);
-    if (url !== undefined) {
-      this.urls.delete(assetId);
-      this.urls.set(assetId, url);
+    const entry = this.entries.get(assetId);
+    if (entry !== undefined) {
+      this.entries.delete(assetId);
+      this.entries.set(assetId, entry);
     }
-    return url;
+    return entry?.url;
   }
 
-  /** The thumbnail's URL; rejects with ThumbnailDroppedError when every caller aborted before it was made. */
-  request(assetId: string, signal?: AbortSignal): Promise<string> {
+  /** Tells `listener` once the asset's URL is at hand, whoever asked for it; returns the stop. */
+  onReady(assetId: string, listener: (url: string) => void): () => void {
+    let set = this.listeners.get(assetId);
+    if (!set) this.listeners.set(assetId, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(assetId) === set) this.listeners.delete(assetId);
+    };
+  }
+
+  /**
+   * The thumbnail's URL; rejects with ThumbnailDroppedError when every caller aborted before it was made. A
+   * cell in view asking for a thumbnail already fetched ahead moves it up the queue.
+   */
+  request(assetId: string, signal?: AbortSignal, urgency: ThumbnailUrgency = "inView"): Promise<string> {
     const ready = this.cached(assetId);
     if (ready !== undefined) return Promise.resolve(ready);
     let job = this.jobs.get(assetId);
     if (!job) {
-      job = this.newJob(assetId);
+      job = this.newJob(assetId, urgency);
       this.jobs.set(assetId, job);
+    } else if (urgency === "inView" && job.urgency === "ahead") {
+      job.urgency = "inView";
+      if (!job.started) this.queue.setPriority(assetId, IN_VIEW + ++this.order);
     }
     job.waiters++;
     const current = job;
@@ -78,31 +153,35 @@ export class ThumbnailUrls {
 
   /** Forgets every URL (the library changed, or the gallery closed for good). */
   clear(): void {
-    for (const url of this.urls.values()) this.revokeUrl(url);
-    this.urls.clear();
+    for (const entry of this.entries.values()) this.revokeUrl(entry.url);
+    this.entries.clear();
   }
 
-  private newJob(assetId: string): Job {
+  private newJob(assetId: string, urgency: ThumbnailUrgency): Job {
     const dropped = new AbortController();
-    let started = false;
     const job: Job = {
-      assetId,
       waiters: 0,
-      promise: this.queue.add(
-        async () => {
-          started = true;
-          const url = this.makeUrl(await platform("photoLibrary").thumbnail(assetId, GALLERY_THUMBNAIL));
-          this.remember(assetId, url);
-          return url;
-        },
-        { priority: ++this.order, signal: dropped.signal },
-      ),
+      started: false,
+      urgency,
+      promise: Promise.resolve(""),
       drop: () => {
-        if (started) return;
+        if (job.started) return;
         this.jobs.delete(assetId);
         dropped.abort(new ThumbnailDroppedError());
       },
     };
+    // The queue may start the work at once, inside add: the job must exist by then.
+    job.promise = this.queue.add(
+      async () => {
+        job.started = true;
+        const url = this.makeUrl(await this.load(assetId));
+        const decoded = await this.decode(url);
+        this.remember(assetId, { url, decoded });
+        for (const listener of [...(this.listeners.get(assetId) ?? [])]) listener(url);
+        return url;
+      },
+      { id: assetId, priority: (urgency === "inView" ? IN_VIEW : 0) + ++this.order, signal: dropped.signal },
+    );
     void job.promise
       .finally(() => {
         if (this.jobs.get(assetId) === job) this.jobs.delete(assetId);
@@ -113,12 +192,12 @@ export class ThumbnailUrls {
     return job;
   }
 
-  private remember(assetId: string, url: string): void {
-    this.urls.set(assetId, url);
-    while (this.urls.size > this.limit) {
-      const [oldest, oldUrl] = this.urls.entries().next().value as [string, string];
-      this.urls.delete(oldest);
-      this.revokeUrl(oldUrl);
+  private remember(assetId: string, entry: Entry): void {
+    this.entries.set(assetId, entry);
+    while (this.entries.size > this.limit) {
+      const [oldest, old] = this.entries.entries().next().value as [string, Entry];
+      this.entries.delete(oldest);
+      this.revokeUrl(old.url);
     }
   }
 }
@@ -126,11 +205,27 @@ export class ThumbnailUrls {
 /** The gallery's one cache, shared by the album list and the grids. */
 export const galleryThumbnails = new ThumbnailUrls();
 
+/**
+ * Fetches the thumbnails of `assetIds` ahead of a scroll, behind every cell in view; returns the cancel,
+ * which drops those not started yet.
+ */
+export function fetchAhead(assetIds: readonly string[]): () => void {
+  const controller = new AbortController();
+  for (const id of assetIds) {
+    galleryThumbnails.request(id, controller.signal, "ahead").catch(() => {});
+  }
+  return () => controller.abort();
+}
+
 export type ThumbnailState = { url: string } | "loading" | "failed";
+
+/** How far beyond the visible part a cell already asks for its thumbnail. */
+export const IN_VIEW_MARGIN = "200px 0px";
 
 /**
  * The thumbnail of an asset, asked for once the element comes into view (at once where the browser cannot
- * tell). A cell that leaves the view before its thumbnail was made gives up its place in the queue.
+ * tell), and shown as soon as it is at hand even when fetched ahead of a scroll. A cell that leaves the view
+ * before its thumbnail was made gives up its place in the queue.
  */
 export function useThumbnail(assetId: string, element: RefObject<Element | null>): ThumbnailState {
   const [state, setState] = useState<{ id: string; value: ThumbnailState }>(() => {
@@ -139,7 +234,11 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
   });
   const current = state.id === assetId ? state.value : "loading";
   const done = typeof current === "object";
+  // Through the grid's one observer where there is one; on its own observer otherwise (an album row).
+  // (Where the browser cannot tell, every cell counts as in view at once.)
+  const wanted = useInView(element, { rootMargin: IN_VIEW_MARGIN });
 
+  // Shown as soon as it is at hand, even when fetched ahead of a scroll.
   useEffect(() => {
     if (done) return;
     const cachedUrl = galleryThumbnails.cached(assetId);
@@ -147,35 +246,23 @@ export function useThumbnail(assetId: string, element: RefObject<Element | null>
       setState({ id: assetId, value: { url: cachedUrl } });
       return;
     }
-    let controller: AbortController | null = null;
-    let alive = true;
-    const start = () => {
-      if (controller) return;
-      controller = new AbortController();
-      galleryThumbnails.request(assetId, controller.signal).then(
-        (url) => alive && setState({ id: assetId, value: { url } }),
-        (error: unknown) => {
-          if (!alive || error instanceof ThumbnailDroppedError) return;
-          console.log(`A gallery thumbnail could not be made: ${(error as Error)?.message ?? error}`);
-          setState({ id: assetId, value: "failed" });
-        },
-      );
-    };
-    const stop = () => {
-      controller?.abort();
-      controller = null;
-    };
-    const target = element.current;
-    let unwatch = () => {};
-    if (target)
-      unwatch = watchInView(target, (inView) => (inView ? start : stop)(), { rootMargin: "200px 0px" });
-    else start();
-    return () => {
-      alive = false;
-      unwatch();
-      stop();
-    };
-  }, [assetId, element, done]);
+    return galleryThumbnails.onReady(assetId, (url) => setState({ id: assetId, value: { url } }));
+  }, [assetId, done]);
+
+  useEffect(() => {
+    if (done || !wanted) return;
+    const controller = new AbortController();
+    galleryThumbnails.request(assetId, controller.signal).then(
+      (url) => !controller.signal.aborted && setState({ id: assetId, value: { url } }),
+      (error: unknown) => {
+        if (controller.signal.aborted || error instanceof ThumbnailDroppedError) return;
+        console.log(`A gallery thumbnail could not be made: ${(error as Error)?.message ?? error}`);
+        setState({ id: assetId, value: "failed" });
+      },
+    );
+    // A cell that left the view (or the screen) gives up its place in the queue.
+    return () => controller.abort();
+  }, [assetId, done, wanted]);
 
   return current;
 }
