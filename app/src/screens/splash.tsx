@@ -32,6 +32,7 @@ export class _SplashScreenState {
   /** Replaces every screen with the next one: home for a returning user, the language screen on a first run. */
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
+    performance.mark("splash-hand-over");
     // The history read never fails (an unreadable store reads as empty); it is long done by now.
     void videoHistoryLoaded().then(() => {
       if (introCompleted()) {
@@ -56,6 +57,7 @@ export const SplashScreen = observer(function SplashScreen() {
 
   return (
     <div
+      data-testid="splash-screen"
       style={{
         position: "absolute",
         inset: 0,
