@@ -214,7 +214,13 @@ async function handOverRun(side, { online }) {
     sweep = await mainThreadShare(cdp, page);
   }
   await context.close();
-  return { drawn: drawnAt === null ? null : drawnAt - handOverAt, black, frames: frames.length, sweep };
+  return {
+    drawn: drawnAt === null ? null : drawnAt - handOverAt,
+    inPage: homeAt - handOverAt,
+    black,
+    frames: frames.length,
+    sweep,
+  };
 }
 
 const handOvers = PARTS.includes("handover")
@@ -291,6 +297,12 @@ function reportHandOvers(handOvers) {
     console.log(
       `  ${side.padEnd(7)} ${stat(drawn, ms)}  ${goal(p95(drawn), 100, "100 ms (p95)")}` +
         `  ratio to bare ${(median(drawn) / bareDrawn).toFixed(2)}${never ? `  never drawn in ${never} runs` : ""}`,
+    );
+    console.log(
+      `          of which until its screen is in the page: ${stat(
+        pick(runs, (r) => r.inPage),
+        ms,
+      )}`,
     );
     console.log(
       `          black frames: ${runs.reduce((n, r) => n + r.black, 0)} in ${blackRuns} of ${runs.length} runs  ${goal(blackRuns, 0, "0")}`,

@@ -9,11 +9,57 @@ import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
 import { introCompleted, videoHistoryLoaded } from "../utils/startup_values";
-import { appScreens, prefetchNextScreens } from "./app_screens";
+import { appScreens, nextScreenReady, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
 /** How often the splash has moved on in this run (it must be exactly once). */
 export const splashProgress = { nextCalls: 0, started: false };
+
+let painted!: () => void;
+/** Resolves once the splash's first frame is on screen: what the splash does not draw waits for it. */
+export const splashPainted = new Promise<void>((resolve) => (painted = resolve));
+
+/**
+ * Calls `then` once the page's first contentful paint is on screen, as the browser reports it; where it
+ * reports none (or not in time) two frames on and a little after. Returns a cancel.
+ */
+function afterFirstPaint(then: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | null = null;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    then();
+  };
+  if (
+    typeof PerformanceObserver !== "undefined" &&
+    PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) fire();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  }
+  const fallbackMs = observer ? 500 : 0;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(fire, fallbackMs)));
+  });
+  return () => {
+    done = true;
+    observer?.disconnect();
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Runs `task` when the browser is idle (within `timeout` ms at the latest). */
+function whenIdle(task: () => void, timeout = 500): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout });
+  else setTimeout(task, 0);
+}
 
 export class _SplashScreenState {
   private utils: AdsSplashUtils | null = null;
@@ -33,10 +79,13 @@ export class _SplashScreenState {
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
     performance.mark("splash-hand-over");
-    // The history read never fails (an unreadable store reads as empty); it is long done by now.
-    void videoHistoryLoaded().then(() => {
-      if (introCompleted()) {
-        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft" });
+    const next = introCompleted() ? "home" : "languageFromSplash";
+    // The history read never fails (an unreadable store reads as empty); it is long done by now. The splash
+    // stays up until the next screen's code is here (fetched while the splash runs), so no black page comes
+    // between the two; should the code not come, the next screen offers a retry in its place.
+    void Promise.all([videoHistoryLoaded(), nextScreenReady(next)]).then(() => {
+      if (next === "home") {
+        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft", overPrevious: true });
       } else {
         void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
       }
@@ -46,14 +95,17 @@ export class _SplashScreenState {
 
 export const SplashScreen = observer(function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      performance.mark("splash-first-frame");
-      state.start();
-      prefetchNextScreens();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useEffect(
+    () =>
+      // Nothing the splash does not draw starts before its first frame is on screen.
+      afterFirstPaint(() => {
+        performance.mark("splash-first-frame");
+        painted();
+        state.start();
+        whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
+      }),
+    [state],
+  );
 
   return (
     <div
@@ -61,7 +113,7 @@ export const SplashScreen = observer(function SplashScreen() {
       style={{
         position: "absolute",
         inset: 0,
-        background: `${AppColors.blackColor.css} url(${asset("assets/images/splash/bg.png")}) center / cover no-repeat`,
+        background: `${AppColors.blackColor.css} url(${asset("assets/images/splash/bg.webp")}) center / cover no-repeat`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -71,8 +123,9 @@ export const SplashScreen = observer(function SplashScreen() {
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
         <img
-          src={asset("assets/images/splash/img.png")}
+          src={asset("assets/images/splash/img.webp")}
           alt=""
+          decoding="async"
           style={{
             width: sw(0.9),
             height: sh(0.5),
@@ -105,8 +158,9 @@ export const SplashScreen = observer(function SplashScreen() {
         <RiText text={tr("This action can contain ads...")} color={AppColors.appViolet} />
       </div>
       <img
-        src={asset("assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.gif")}
+        src={asset("assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.webp")}
         alt=""
+        decoding="async"
         style={{ marginTop: h(20), width: sw(1), flexShrink: 0 }}
       />
       <div style={{ height: h(80), flexShrink: 0 }} />
