@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../toolkit/navigator";
 import { setIntroCompleted, setVideoHistoryLoad } from "../utils/startup_values";
-import { _SplashScreenState } from "./splash";
+import { _SplashScreenState, splashProgress } from "./splash";
+
+// The start-up sequence's code cannot be fetched in this file's runs.
+vi.mock("../ads/ads_splash_utils", () => {
+  throw new TypeError("Failed to fetch dynamically imported module");
+});
 
 const nextScreen = vi.hoisted(() => ({ ready: (_screen: string) => Promise.resolve(true) }));
 
@@ -63,4 +68,26 @@ describe("the splash's move to the next screen", () => {
       push.mockRestore();
     },
   );
+
+  it("moves on after 3 seconds when the start-up sequence's code cannot be fetched", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    setIntroCompleted(true);
+    const push = vi.spyOn(appNavigator, "pushAndRemoveAll").mockResolvedValue(undefined);
+    splashProgress.started = false;
+    const state = new _SplashScreenState();
+    const moveOn = vi.spyOn(state, "navigatingToNextActivity");
+    vi.useFakeTimers();
+    try {
+      state.start();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(moveOn).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(moveOn).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    push.mockRestore();
+    vi.restoreAllMocks();
+  });
 });

@@ -2,7 +2,7 @@
 // (online) consent, ad start-up and one splash ad. It leaves on its own, exactly once per launch.
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { AdsSplashUtils, startPreloadingAds } from "../ads/ads_splash_utils";
+import type { AdsSplashUtils } from "../ads/ads_splash_utils";
 import { appNavigator } from "../toolkit/navigator";
 import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
@@ -61,17 +61,32 @@ function whenIdle(task: () => void, timeout = 500): void {
   else setTimeout(task, 0);
 }
 
+/** How long the splash stays when its start-up sequence fails, before it moves on. */
+const SEQUENCE_FAILED_WAIT_MS = 3000;
+
 export class _SplashScreenState {
   private utils: AdsSplashUtils | null = null;
 
-  /** Begins the start-up sequence once per launch, after the splash's first frame. */
+  /**
+   * Begins the start-up sequence once per launch, after the splash's first frame; its code loads then, so the
+   * first frame does not carry it. Should that code not come, the splash moves on after 3 seconds, as it does
+   * whenever the sequence fails.
+   */
   start(): void {
     if (splashProgress.started) return;
     splashProgress.started = true;
-    this.utils = new AdsSplashUtils();
-    void this.utils.getOnlineIds(
-      () => this.navigatingToNextActivity(),
-      () => startPreloadingAds(introCompleted()),
+    import("../ads/ads_splash_utils").then(
+      ({ AdsSplashUtils, startPreloadingAds }) => {
+        this.utils = new AdsSplashUtils();
+        void this.utils.getOnlineIds(
+          () => this.navigatingToNextActivity(),
+          () => startPreloadingAds(introCompleted()),
+        );
+      },
+      (error: unknown) => {
+        console.log(`The start-up could not be loaded: ${error instanceof Error ? error.message : "error"}`);
+        setTimeout(() => this.navigatingToNextActivity(), SEQUENCE_FAILED_WAIT_MS);
+      },
     );
   }
 
