@@ -209,11 +209,14 @@ describe("NavigatorHost replacing every screen", () => {
   it("keeps the screen that was on top beneath a page that comes in, until it is in place", () => {
     const { nav, open, layers } = mount();
     open(() => <Counter label="splash" />, { name: "splash" });
+    fireEvent.click(screen.getByRole("button", { name: "splash 0" }));
     replace(nav, () => <Counter label="home" />, {
       name: "home",
       transition: "fromLeft",
       overPrevious: true,
     });
+    // The same splash, not a new one: its state is kept while it is drawn beneath.
+    expect(screen.getByText("splash 1")).toBeTruthy();
     // The stack holds home alone; the splash is only drawn, covered and inert, while home slides in.
     expect(nav.routes.map((route) => route.name)).toEqual(["home"]);
     expect(layers().map((layer) => layer.dataset.route)).toEqual(["splash", "home"]);

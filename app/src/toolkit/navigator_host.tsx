@@ -73,21 +73,13 @@ export const NavigatorHost = observer(function NavigatorHost({
   return (
     <div className="q-nav-host">
       <HostBinder navigator={navigator} history={binding} />
-      {leaving.route && (
-        <RouteLayer
-          key={leaving.route.id}
-          route={leaving.route}
-          navigator={navigator}
-          isTop={false}
-          presses={presses}
-        />
-      )}
-      {routes.map((route, index) => (
+      {/* One keyed list, so the screen that leaves stays the same mounted layer while it is drawn beneath. */}
+      {[...(leaving.route ? [leaving.route] : []), ...routes].map((route) => (
         <RouteLayer
           key={route.id}
           route={route}
           navigator={navigator}
-          isTop={index === routes.length - 1}
+          isTop={route === routes[routes.length - 1]}
           presses={presses}
           onEntered={route === leaving.over ? leaving.done : undefined}
         />
