@@ -114,3 +114,28 @@ test("home's dividers sweep in step across the banner and every tile", async ({ 
   expect(running).toBe(7);
   await settledShot(page, "first-screens-sweep");
 });
+
+test("home's English labels are drawn at their design size, none shrunk for want of a pixel", async ({
+  page,
+}) => {
+  await goOffline(page);
+  await returningUser(page);
+  await page.goto("/");
+  await waitForSplashToFinish(page);
+  await expect(page.getByTestId("home-screen")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const { width, sizes } = await page.evaluate(() => ({
+    width: document.querySelector('[data-testid="home-screen"]')!.getBoundingClientRect().width,
+    sizes: Object.fromEntries(
+      [...document.querySelectorAll<HTMLElement>("[data-fit-label]")].map((label) => [
+        label.textContent,
+        Number.parseFloat(getComputedStyle(label).fontSize),
+      ]),
+    ),
+  }));
+  // Design sizes on the 360-wide design screen, scaled by the width: the banner's title 14, the tiles' 12.
+  const scale = width / 360;
+  expect(sizes["BEARD WITH AI"]).toBeCloseTo(14 * scale, 1);
+  for (const label of ["HAIR STYLE", "AI BALD", "AI CURLY", "AI LONG HAIR", "EXPRESSIONS", "BEARD STICKER"])
+    expect(sizes[label], label).toBeCloseTo(12 * scale, 1);
+});

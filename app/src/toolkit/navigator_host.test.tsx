@@ -255,4 +255,18 @@ describe("NavigatorHost replacing every screen", () => {
     replace(nav, () => <Counter label="home" />, { name: "home", ...options });
     expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
   });
+
+  it("keeps nothing beneath the page when a route above it closes later", async () => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    replace(nav, () => <Counter label="home" />, {
+      name: "home",
+      transition: "fromLeft",
+      overPrevious: true,
+    });
+    act(() => void fireEvent.animationEnd(layers()[1].querySelector(".q-enter-fromLeft")!));
+    open(() => <Counter label="settings" />, { name: "settings", transition: "fromRight" });
+    act(() => void nav.pop());
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
+  });
 });

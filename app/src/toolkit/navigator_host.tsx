@@ -100,16 +100,25 @@ function useLeavingRoute(routes: readonly AppRoute[]): {
   over: AppRoute | null;
   done: () => void;
 } {
-  const [state] = useState(() => ({ top: null as AppRoute | null, route: null as AppRoute | null }));
+  const [state] = useState(() => ({
+    shown: [] as readonly AppRoute[],
+    route: null as AppRoute | null,
+  }));
   const [, redraw] = useState(0);
   const top = routes.length > 0 ? routes[routes.length - 1] : null;
-  if (top !== state.top) {
-    const previous = state.top;
-    state.top = top;
-    const replaced = previous !== null && !routes.includes(previous) && routes.length === 1;
+  const previous = state.shown.length > 0 ? state.shown[state.shown.length - 1] : null;
+  if (top !== previous) {
+    // A new page alone on the stack in place of the one on top: not one uncovered by a route that closed.
+    const replaced =
+      previous !== null &&
+      top !== null &&
+      routes.length === 1 &&
+      !routes.includes(previous) &&
+      !state.shown.includes(top);
     const slides = top?.kind === "page" && (top.transition === "fromLeft" || top.transition === "fromRight");
     state.route = replaced && slides && top.overPrevious ? previous : null;
   }
+  state.shown = routes.slice();
   const route = state.route;
   const [done] = useState(() => () => {
     if (!state.route) return;

@@ -117,9 +117,12 @@ function Overlay({ image }: { image: string }) {
 
 const LINE_HEIGHT = 1.25;
 
-/** Whether the label's text spills out of its box (its lines are capped by its height). */
+/**
+ * Whether the label's text spills out of its box (its lines are capped by its height). The scroll sizes are
+ * rounded up and the box's sizes down, so a text that fits can read a pixel over: only more than that spills.
+ */
 const spills = (label: HTMLElement) =>
-  label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5;
+  label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
 
 interface FitLabelProps {
   text: string;
