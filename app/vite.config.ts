@@ -60,8 +60,32 @@ function faceDetectorAssets(): Plugin {
   };
 }
 
+/**
+ * Preloads the faces the splash's texts are set in (Poppins 400, Latin), so they are there when the splash
+ * first draws and its text is drawn once, not first in a fallback face.
+ */
+function preloadSplashFonts(): Plugin {
+  const faces = [/^poppins-latin-400-normal-[\w-]+\.woff2$/];
+  return {
+    name: "quillora-preload-splash-fonts",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        if (!context.bundle) return [];
+        return Object.keys(context.bundle)
+          .filter((file) => faces.some((face) => face.test(file.split("/").pop() ?? "")))
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
+            injectTo: "head-prepend" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), faceDetectorAssets(), offlineCopy()],
+  plugins: [react(), faceDetectorAssets(), offlineCopy(), preloadSplashFonts()],
   // Settings (VITE_…) come from the environment or the repository's .env.local.
   envDir: root,
   base: "./",

@@ -38,7 +38,7 @@ function sourcePaths() {
   const paths = new Set();
   for (const file of sourceFiles(path.join(appDir, "src"))) {
     for (const match of readFileSync(file, "utf8").matchAll(
-      /["'`](assets\/[^"'`$]+\.(?:png|gif|jpg|html))["'`]/g,
+      /["'`](assets\/[^"'`$]+\.(?:png|gif|jpg|webp|html))["'`]/g,
     )) {
       paths.add(match[1]);
     }
@@ -48,8 +48,9 @@ function sourcePaths() {
 
 const splash = [
   "assets/images/splash/bg.png",
-  "assets/images/splash/img.png",
-  "assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.gif",
+  "assets/images/splash/bg.webp",
+  "assets/images/splash/img.webp",
+  "assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.webp",
 ];
 const all = [...new Set([...splash, ...groupPaths(), ...sourcePaths()])].sort();
 

@@ -55,7 +55,33 @@ function decodeGif(bytes) {
   return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8), pixels: bytes.subarray(13) };
 }
 
+// A WebP is a RIFF file: its size as the header gives it, then the canvas size of its first chunk (VP8X for
+// extended files, such as animated ones, VP8L for lossless, VP8 for lossy).
+function decodeWebp(bytes) {
+  if (bytes.length < 30 || bytes.toString("latin1", 8, 12) !== "WEBP") throw new Error("not a WebP");
+  if (bytes.readUInt32LE(4) + 8 !== bytes.length) throw new Error("WebP cut short");
+  const chunk = bytes.toString("latin1", 12, 16);
+  if (chunk === "VP8X")
+    return {
+      width: bytes.readUIntLE(24, 3) + 1,
+      height: bytes.readUIntLE(27, 3) + 1,
+      pixels: bytes.subarray(30),
+    };
+  if (chunk === "VP8L") {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1, pixels: bytes.subarray(25) };
+  }
+  if (chunk === "VP8 ")
+    return {
+      width: bytes.readUInt16LE(26) & 0x3fff,
+      height: bytes.readUInt16LE(28) & 0x3fff,
+      pixels: bytes.subarray(30),
+    };
+  throw new Error(`WebP with an unknown first chunk ${chunk}`);
+}
+
 export function decodePicture(bytes) {
+  if (bytes.length >= 12 && bytes.toString("latin1", 0, 4) === "RIFF") return decodeWebp(bytes);
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return decodePng(bytes);
   if (bytes.length >= 6 && bytes.toString("latin1", 0, 3) === "GIF") return decodeGif(bytes);
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
@@ -63,5 +89,5 @@ export function decodePicture(bytes) {
       throw new Error("JPEG cut short");
     return { width: 1, height: 1, pixels: bytes };
   }
-  throw new Error("not a PNG, GIF or JPEG");
+  throw new Error("not a PNG, GIF, JPEG or WebP");
 }

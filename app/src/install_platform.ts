@@ -9,7 +9,7 @@ import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
-import { loadConsentFormView, setAdOverlayTranslator } from "./platform/ads/ad_overlay_host";
+import { loadOverlayViews, setAdOverlayTranslator } from "./platform/ads/ad_overlay_host";
 import { appNavigator } from "./toolkit/navigator";
 import { settings } from "./settings";
 import { tr } from "./utils/app_text";
@@ -90,7 +90,7 @@ export function installWebAdPlatform(): Promise<void> {
     import("./platform/photo_permission"),
     import("./platform/url_launcher"),
     import("./platform/device_data"),
-    loadConsentFormView(),
+    loadOverlayViews(),
   ]).then(
     ([
       { WebMobileAds },

@@ -13,8 +13,8 @@ import { NavigatorHost } from "./toolkit/navigator_host";
 import { ScreenFrame } from "./toolkit/screen_frame";
 import { ToastHost } from "./widgets/toast";
 import { AdOverlayHost } from "./platform/ads/ad_overlay_host";
-import { SplashScreen } from "./screens/splash";
-import "./utils/fonts";
+import { SplashScreen, splashPainted } from "./screens/splash";
+import { FONT_FAMILY } from "./utils/fonts";
 
 function bindPlatform(): void {
   try {
@@ -44,6 +44,22 @@ async function setSystemUiOverlays(): Promise<void> {
   document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#000000");
 }
 
+/** The longest the first frame waits for its font. */
+const FONT_WAIT_MS = 100;
+
+/**
+ * The splash's face, ready before the first frame (index.html preloads its file), so that its text is drawn
+ * once and not first in a fallback face; the frame does not wait long for it.
+ */
+function splashFontReady(): Promise<unknown> {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts?.load) return Promise.resolve();
+  return Promise.race([
+    fonts.load(`16px "${FONT_FAMILY.regular}"`).catch(() => []),
+    new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS)),
+  ]);
+}
+
 export async function main(): Promise<void> {
   bindPlatform();
   const prefs = platform("preferences");
@@ -57,7 +73,7 @@ export async function main(): Promise<void> {
   setVideoHistoryLoad(HistoryModal.getAllHistory().then(setVideoHistoryList));
   void setSystemUiOverlays();
   setIntroCompleted(prefs.getBool("isFirstTime") ?? false);
-  await translations;
+  await Promise.all([translations, splashFontReady()]);
   if (import.meta.env.VITE_E2E_HOOKS === "true") (await import("./test/hooks")).installTestHooks();
 
   const root = document.getElementById("root");
@@ -91,11 +107,11 @@ const _MyAppState = {
   build({ languageCode, countryCode }: MyAppProps): true {
     document.title = "Quillora";
     document.documentElement.dir = "ltr";
-    // The colour scheme generator is sizeable and the splash draws no themed control, so it loads beside the
-    // first frame instead of before it.
-    void import("./toolkit/theme").then(({ applyTheme, darkThemeFromSeed }) =>
-      applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex)),
-    );
+    // The colour scheme generator is sizeable and the splash draws no themed control, so it loads once the
+    // splash's first frame is on screen instead of before it.
+    void splashPainted
+      .then(() => import("./toolkit/theme"))
+      .then(({ applyTheme, darkThemeFromSeed }) => applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex)));
     setLocale(languageCode, countryCode);
     appNavigator.pushAndRemoveAll(() => <SplashScreen />);
     return true;

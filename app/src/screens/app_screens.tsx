@@ -1,5 +1,7 @@
 // The screens the splash can lead to. They load on demand, so the splash's first frame does not wait for the
-// rest of the app; a screen whose code cannot be fetched says so and offers a retry.
+// rest of the app; they are fetched in idle time once the splash is on screen, and the splash stays up until
+// the next screen's code (and, for home, its pictures) is here, so nothing black comes between the two. A
+// screen whose code cannot be fetched says so and offers a retry.
 import type { ReactNode } from "react";
 
 import { ensureAdPlatform } from "../platform/registry";
@@ -7,7 +9,10 @@ import { lazyScreen } from "../toolkit/lazy_screen";
 
 // Every screen after the splash shows ads, so the ads SDK is installed before the first of them draws.
 const HomeScreen = lazyScreen(() =>
-  Promise.all([import("./home"), ensureAdPlatform()]).then(([m]) => m.HomeScreen),
+  Promise.all([import("./home"), ensureAdPlatform()]).then(async ([m]) => {
+    await m.prepareHome();
+    return m.HomeScreen;
+  }),
 );
 const LanguageScreen = lazyScreen(() =>
   Promise.all([import("./language"), ensureAdPlatform()]).then(([m]) => m.LanguageScreen),
@@ -25,8 +30,13 @@ export const appScreens: NextScreens = {
   languageFromSplash: () => <LanguageScreen fromSplash={true} />,
 };
 
-/** Starts fetching the next screens' code while the splash runs. */
-export function prefetchNextScreens(): void {
-  HomeScreen.preload();
-  LanguageScreen.preload();
+/** Resolves once the screen's code is here, or could not be fetched (then the screen offers a retry). */
+export function nextScreenReady(screen: keyof NextScreens): Promise<boolean> {
+  return (screen === "home" ? HomeScreen : LanguageScreen).ready();
+}
+
+/** Fetches the next screens' code: first the one this launch leads to, then the other. */
+export function prefetchNextScreens(first: keyof NextScreens = "home"): void {
+  const [next, later] = first === "home" ? [HomeScreen, LanguageScreen] : [LanguageScreen, HomeScreen];
+  void next.ready().then(() => later.preload());
 }

@@ -2,40 +2,105 @@
 // (online) consent, ad start-up and one splash ad. It leaves on its own, exactly once per launch.
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { AdsSplashUtils, startPreloadingAds } from "../ads/ads_splash_utils";
+import type { AdsSplashUtils } from "../ads/ads_splash_utils";
 import { appNavigator } from "../toolkit/navigator";
 import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
 import { introCompleted, videoHistoryLoaded } from "../utils/startup_values";
-import { appScreens, prefetchNextScreens } from "./app_screens";
+import { appScreens, nextScreenReady, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
 /** How often the splash has moved on in this run (it must be exactly once). */
 export const splashProgress = { nextCalls: 0, started: false };
 
+let painted!: () => void;
+/** Resolves once the splash's first frame is on screen: what the splash does not draw waits for it. */
+export const splashPainted = new Promise<void>((resolve) => (painted = resolve));
+
+/**
+ * Calls `then` once the page's first contentful paint is on screen, as the browser reports it; where it
+ * reports none (or not in time) two frames on and a little after. Returns a cancel.
+ */
+function afterFirstPaint(then: () => void): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let observer: PerformanceObserver | null = null;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    then();
+  };
+  if (
+    typeof PerformanceObserver !== "undefined" &&
+    PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) fire();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  }
+  const fallbackMs = observer ? 500 : 0;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(fire, fallbackMs)));
+  });
+  return () => {
+    done = true;
+    observer?.disconnect();
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Runs `task` when the browser is idle (within `timeout` ms at the latest). */
+function whenIdle(task: () => void, timeout = 500): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout });
+  else setTimeout(task, 0);
+}
+
+/** How long the splash stays when its start-up sequence fails, before it moves on. */
+const SEQUENCE_FAILED_WAIT_MS = 3000;
+
 export class _SplashScreenState {
   private utils: AdsSplashUtils | null = null;
 
-  /** Begins the start-up sequence once per launch, after the splash's first frame. */
+  /**
+   * Begins the start-up sequence once per launch, after the splash's first frame; its code loads then, so the
+   * first frame does not carry it. Should that code not come, the splash moves on after 3 seconds, as it does
+   * whenever the sequence fails.
+   */
   start(): void {
     if (splashProgress.started) return;
     splashProgress.started = true;
-    this.utils = new AdsSplashUtils();
-    void this.utils.getOnlineIds(
-      () => this.navigatingToNextActivity(),
-      () => startPreloadingAds(introCompleted()),
+    import("../ads/ads_splash_utils").then(
+      ({ AdsSplashUtils, startPreloadingAds }) => {
+        this.utils = new AdsSplashUtils();
+        void this.utils.getOnlineIds(
+          () => this.navigatingToNextActivity(),
+          () => startPreloadingAds(introCompleted()),
+        );
+      },
+      (error: unknown) => {
+        console.log(`The start-up could not be loaded: ${error instanceof Error ? error.message : "error"}`);
+        setTimeout(() => this.navigatingToNextActivity(), SEQUENCE_FAILED_WAIT_MS);
+      },
     );
   }
 
   /** Replaces every screen with the next one: home for a returning user, the language screen on a first run. */
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
-    // The history read never fails (an unreadable store reads as empty); it is long done by now.
-    void videoHistoryLoaded().then(() => {
-      if (introCompleted()) {
-        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft" });
+    performance.mark("splash-hand-over");
+    const next = introCompleted() ? "home" : "languageFromSplash";
+    // The history read never fails (an unreadable store reads as empty); it is long done by now. The splash
+    // stays up until the next screen's code is here (fetched while the splash runs), so no black page comes
+    // between the two; should the code not come, the next screen offers a retry in its place.
+    void Promise.all([videoHistoryLoaded(), nextScreenReady(next)]).then(() => {
+      if (next === "home") {
+        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft", overPrevious: true });
       } else {
         void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
       }
@@ -45,21 +110,25 @@ export class _SplashScreenState {
 
 export const SplashScreen = observer(function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      performance.mark("splash-first-frame");
-      state.start();
-      prefetchNextScreens();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state]);
+  useEffect(
+    () =>
+      // Nothing the splash does not draw starts before its first frame is on screen.
+      afterFirstPaint(() => {
+        performance.mark("splash-first-frame");
+        painted();
+        state.start();
+        whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
+      }),
+    [state],
+  );
 
   return (
     <div
+      data-testid="splash-screen"
       style={{
         position: "absolute",
         inset: 0,
-        background: `${AppColors.blackColor.css} url(${asset("assets/images/splash/bg.png")}) center / cover no-repeat`,
+        background: `${AppColors.blackColor.css} url(${asset("assets/images/splash/bg.webp")}) center / cover no-repeat`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -69,8 +138,9 @@ export const SplashScreen = observer(function SplashScreen() {
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
         <img
-          src={asset("assets/images/splash/img.png")}
+          src={asset("assets/images/splash/img.webp")}
           alt=""
+          decoding="async"
           style={{
             width: sw(0.9),
             height: sh(0.5),
@@ -103,8 +173,9 @@ export const SplashScreen = observer(function SplashScreen() {
         <RiText text={tr("This action can contain ads...")} color={AppColors.appViolet} />
       </div>
       <img
-        src={asset("assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.gif")}
+        src={asset("assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.webp")}
         alt=""
+        decoding="async"
         style={{ marginTop: h(20), width: sw(1), flexShrink: 0 }}
       />
       <div style={{ height: h(80), flexShrink: 0 }} />

@@ -113,4 +113,37 @@ describe("a lazily loaded screen", () => {
     expect(await screen.findByText("editing a.jpg")).toBeTruthy();
     expect(state.fetches).toBe(2);
   });
+
+  it("draws in the same commit it is opened when its code is already here", async () => {
+    const { state, load } = flakyLoader();
+    state.offline = false;
+    const Screen = lazyScreen(load);
+    expect(Screen.isLoaded).toBe(false);
+    expect(await Screen.ready()).toBe(true);
+    expect(Screen.isLoaded).toBe(true);
+    openAbove(Screen);
+    // Nothing awaited: no fallback came first.
+    expect(screen.getByText("editing a.jpg")).toBeTruthy();
+  });
+
+  it("draws nothing over the screen below until its code comes, then draws at once", async () => {
+    let arrive!: (code: typeof Editor) => void;
+    const Screen = lazyScreen(() => new Promise<typeof Editor>((resolve) => (arrive = resolve)));
+    openAbove(Screen);
+    await flush();
+    const page = document.querySelector('[data-route="editor"] .q-route-page')!;
+    expect(page.childElementCount).toBe(0);
+    expect(screen.getByText("home")).toBeTruthy();
+    await act(async () => arrive(Editor));
+    expect(screen.getByText("editing a.jpg")).toBeTruthy();
+  });
+
+  it("answers false from ready when its code cannot be fetched, and true once it can", async () => {
+    const { state, load } = flakyLoader();
+    const Screen = lazyScreen(load);
+    expect(await Screen.ready()).toBe(false);
+    state.offline = false;
+    expect(await Screen.ready()).toBe(true);
+    expect(state.fetches).toBe(2);
+  });
 });

@@ -1,8 +1,10 @@
-// A screen whose code is fetched the first time it is drawn. While the code comes the page is black; when it
-// cannot be fetched (no network, a new deployment took the old files away) the page says so with a retry and,
-// when there is a screen below, a back button, and every other route keeps working. Retry asks for the code
-// again; once it has arrived, every later use of the screen draws at once.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+// A screen whose code is fetched the first time it is drawn (or ahead of that, with `preload`). Once the code
+// is here the screen draws in the same frame it is opened, with no fallback in between: React's Suspense
+// would hold a fallback for a while even for code that has arrived. Until the code comes the screen's layer
+// stays empty, so the screen below it stays in view. When the code cannot be fetched (no network, a new
+// deployment took the old files away) the page says so with a retry and, when there is a screen below, a
+// back button, and every other route keeps working. A screen that fails while it draws shows the same page.
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "../utils/app_text";
 import { useRoute } from "./navigator_host";
@@ -10,7 +12,13 @@ import { useRoute } from "./navigator_host";
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
 /** A lazily loaded screen; `preload` starts fetching its code ahead of the first draw. */
-export type LazyScreen<P> = ComponentType<P> & { preload(): void };
+export type LazyScreen<P> = ComponentType<P> & {
+  preload(): void;
+  /** Fetches the code (once) and resolves when it is here (true) or could not be fetched (false). */
+  ready(): Promise<boolean>;
+  /** Whether the code is here, so that the screen draws at once. */
+  readonly isLoaded: boolean;
+};
 
 const page = {
   position: "absolute",
@@ -62,6 +70,8 @@ const LoadFailed = observer(function LoadFailed({ onRetry }: { onRetry: () => vo
   );
 });
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
   state = { failed: false };
 
@@ -70,7 +80,7 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
   }
 
   componentDidCatch(error: unknown) {
-    console.log(`A screen could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`A screen could not be shown: ${describe(error)}`);
   }
 
   render() {
@@ -80,31 +90,50 @@ class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void 
 
 /** The screen drawn by `load`'s component, fetched on first draw (or `preload`) and kept once it came. */
 export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = () =>
     (pending ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => (loaded = screen),
       (error: unknown) => {
+        // Forgotten, so that the next draw or retry asks again.
         pending = null;
         throw error;
       },
     ));
-  // React keeps a lazy component's failure for good, so each retry gets a fresh one.
-  let current = lazy(fetchCode);
 
   function Screen(props: P) {
-    const [shown, setShown] = useState(() => ({ Code: current, attempt: 0 }));
-    const retry = () => {
-      if (shown.Code === current) current = lazy(fetchCode);
-      setShown({ Code: current, attempt: shown.attempt + 1 });
-    };
+    // `attempt` counts retries; `failed` is set when this attempt's fetch failed.
+    const [shown, setShown] = useState(() => ({ Code: loaded, attempt: 0, failed: false }));
+    const { Code, attempt, failed } = shown;
+    useEffect(() => {
+      if (Code || failed) return;
+      let live = true;
+      fetchCode().then(
+        (screen) => live && setShown({ Code: screen, attempt, failed: false }),
+        (error: unknown) => {
+          console.log(`A screen could not be shown: ${describe(error)}`);
+          if (live) setShown({ Code: null, attempt, failed: true });
+        },
+      );
+      return () => void (live = false);
+    }, [Code, attempt, failed]);
+    const retry = () => setShown({ Code: loaded, attempt: attempt + 1, failed: false });
+    if (failed) return <LoadFailed onRetry={retry} />;
+    if (!Code) return null;
     return (
-      <LoadBoundary key={shown.attempt} onRetry={retry}>
-        <Suspense fallback={<div style={page} />}>
-          <shown.Code {...props} />
-        </Suspense>
+      <LoadBoundary key={attempt} onRetry={retry}>
+        <Code {...props} />
       </LoadBoundary>
     );
   }
-  return Object.assign(Screen, { preload: () => void fetchCode().catch(() => {}) });
+  const screen = Object.assign(Screen, {
+    preload: () => void fetchCode().catch(() => {}),
+    ready: () =>
+      fetchCode().then(
+        () => true,
+        () => false,
+      ),
+  });
+  return Object.defineProperty(screen, "isLoaded", { get: () => loaded !== null }) as LazyScreen<P>;
 }

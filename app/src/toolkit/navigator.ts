@@ -18,6 +18,11 @@ export interface RouteOptions {
   barrierColor?: string;
   /** Whether a tap on the barrier closes a dialog or sheet (it still asks `canPop`). Default true. */
   barrierDismissible?: boolean;
+  /**
+   * For a page that replaces every route and slides in: the route that was on top stays drawn (inert) beneath
+   * it until it is in place, so nothing black shows beside it. Default false.
+   */
+  overPrevious?: boolean;
 }
 
 export const DEFAULT_BARRIER_COLOR = "rgba(0, 0, 0, 0.54)";
@@ -31,6 +36,7 @@ export class AppRoute {
   readonly name: string | undefined;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
+  readonly overPrevious: boolean;
   /** Resolves with the value given to `pop` when the route closes (undefined when it was removed otherwise). */
   readonly result: Promise<unknown>;
   private resolveResult!: (value: unknown) => void;
@@ -45,6 +51,7 @@ export class AppRoute {
     this.name = options.name;
     this.barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.overPrevious = options.overPrevious ?? false;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
   }
 

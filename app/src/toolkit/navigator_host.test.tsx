@@ -201,3 +201,72 @@ describe("NavigatorHost", () => {
     }
   });
 });
+
+describe("NavigatorHost replacing every screen", () => {
+  const replace = (nav: AppNavigator, node: () => ReactNode, options?: RouteOptions) =>
+    act(() => void nav.pushAndRemoveAll(node, options));
+
+  it("keeps the screen that was on top beneath a page that comes in, until it is in place", () => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    fireEvent.click(screen.getByRole("button", { name: "splash 0" }));
+    replace(nav, () => <Counter label="home" />, {
+      name: "home",
+      transition: "fromLeft",
+      overPrevious: true,
+    });
+    // The same splash, not a new one: its state is kept while it is drawn beneath.
+    expect(screen.getByText("splash 1")).toBeTruthy();
+    // The stack holds home alone; the splash is only drawn, covered and inert, while home slides in.
+    expect(nav.routes.map((route) => route.name)).toEqual(["home"]);
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["splash", "home"]);
+    expect(layers()[0].hasAttribute("inert")).toBe(true);
+    const entering = layers()[1].querySelector<HTMLElement>(".q-enter-fromLeft")!;
+    // An animation inside the page ending is not the page's own.
+    const inner = entering.appendChild(document.createElement("i"));
+    act(() => void fireEvent.animationEnd(inner));
+    expect(layers()).toHaveLength(2);
+    act(() => void fireEvent.animationEnd(entering));
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
+    expect(screen.queryByText(/splash/)).toBeNull();
+  });
+
+  it("lets the screen beneath go after the transition's time when no transition ran", async () => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    replace(nav, () => <Counter label="home" />, {
+      name: "home",
+      transition: "fromLeft",
+      overPrevious: true,
+    });
+    expect(layers()).toHaveLength(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
+  });
+
+  it.each([
+    ["a page that appears as it is", { transition: "none" as const, overPrevious: true }],
+    ["a page that fades in", { transition: "default" as const, overPrevious: true }],
+    ["a dialog", { kind: "dialog" as const, overPrevious: true }],
+    ["a page that does not ask for it", { transition: "fromRight" as const }],
+  ])("keeps nothing beneath %s", (_name, options) => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    replace(nav, () => <Counter label="home" />, { name: "home", ...options });
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
+  });
+
+  it("keeps nothing beneath the page when a route above it closes later", async () => {
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    replace(nav, () => <Counter label="home" />, {
+      name: "home",
+      transition: "fromLeft",
+      overPrevious: true,
+    });
+    act(() => void fireEvent.animationEnd(layers()[1].querySelector(".q-enter-fromLeft")!));
+    open(() => <Counter label="settings" />, { name: "settings", transition: "fromRight" });
+    act(() => void nav.pop());
+    expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
+  });
+});

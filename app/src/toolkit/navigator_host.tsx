@@ -63,6 +63,7 @@ export const NavigatorHost = observer(function NavigatorHost({
   const binding = history === undefined ? windowHistory : history;
   const routes = navigator.routes;
   const [presses] = useState<LastPress>(() => ({ target: null }));
+  const leaving = useLeavingRoute(routes);
   useEffect(() => {
     // On the window, so that a press that went to no route (through a settling one) is noted too.
     const onDown = (event: globalThis.PointerEvent) => (presses.target = event.target);
@@ -72,18 +73,66 @@ export const NavigatorHost = observer(function NavigatorHost({
   return (
     <div className="q-nav-host">
       <HostBinder navigator={navigator} history={binding} />
-      {routes.map((route, index) => (
+      {/* One keyed list, so the screen that leaves stays the same mounted layer while it is drawn beneath. */}
+      {[...(leaving.route ? [leaving.route] : []), ...routes].map((route) => (
         <RouteLayer
           key={route.id}
           route={route}
           navigator={navigator}
-          isTop={index === routes.length - 1}
+          isTop={route === routes[routes.length - 1]}
           presses={presses}
+          onEntered={route === leaving.over ? leaving.done : undefined}
         />
       ))}
     </div>
   );
 });
+
+/** The longest an entry transition runs (transitions.css); a replaced screen is kept no longer than this. */
+const ENTRY_MS = 300;
+
+/**
+ * When the whole stack is replaced by a page that slides in and asks for it (`overPrevious`), the screen that
+ * was on top stays drawn beneath it until it is in place, so no black shows beside the page while it comes in.
+ */
+function useLeavingRoute(routes: readonly AppRoute[]): {
+  route: AppRoute | null;
+  over: AppRoute | null;
+  done: () => void;
+} {
+  const [state] = useState(() => ({
+    shown: [] as readonly AppRoute[],
+    route: null as AppRoute | null,
+  }));
+  const [, redraw] = useState(0);
+  const top = routes.length > 0 ? routes[routes.length - 1] : null;
+  const previous = state.shown.length > 0 ? state.shown[state.shown.length - 1] : null;
+  if (top !== previous) {
+    // A new page alone on the stack in place of the one on top: not one uncovered by a route that closed.
+    const replaced =
+      previous !== null &&
+      top !== null &&
+      routes.length === 1 &&
+      !routes.includes(previous) &&
+      !state.shown.includes(top);
+    const slides = top?.kind === "page" && (top.transition === "fromLeft" || top.transition === "fromRight");
+    state.route = replaced && slides && top.overPrevious ? previous : null;
+  }
+  state.shown = routes.slice();
+  const route = state.route;
+  const [done] = useState(() => () => {
+    if (!state.route) return;
+    state.route = null;
+    redraw((n) => n + 1);
+  });
+  useEffect(() => {
+    if (!route) return;
+    // Should the transition not run (reduced motion), its end never comes.
+    const timer = setTimeout(done, ENTRY_MS + 100);
+    return () => clearTimeout(timer);
+  }, [route, done]);
+  return { route, over: route ? top : null, done };
+}
 
 /** Where the latest press went down (every click a pointer makes follows a press of its own). */
 interface LastPress {
@@ -112,11 +161,14 @@ const RouteLayer = observer(function RouteLayer({
   navigator,
   isTop,
   presses,
+  onEntered,
 }: {
   route: AppRoute;
   navigator: AppNavigator;
   isTop: boolean;
   presses: LastPress;
+  /** Called when the page's entry transition has ended. */
+  onEntered?: () => void;
 }) {
   const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
   const covered = !isTop;
@@ -127,7 +179,13 @@ const RouteLayer = observer(function RouteLayer({
   let body;
   if (route.kind === "page") {
     body = (
-      <div className={`q-route-page q-enter-${route.transition}`} style={layerStyle}>
+      <div
+        className={`q-route-page q-enter-${route.transition}`}
+        style={layerStyle}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) onEntered?.();
+        }}
+      >
         {content}
       </div>
     );

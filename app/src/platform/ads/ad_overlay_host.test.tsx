@@ -2,7 +2,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AppNavigator, type HistoryBinding } from "../../toolkit/navigator";
 import { OverlayStage, type ConsentAnswer, type StagedAd } from "./ad_stage";
-import { AdOverlayHost, CREATIVE_TIMEOUT_MS, loadConsentFormView } from "./ad_overlay_host";
+import {
+  AdOverlayHost,
+  CREATIVE_TIMEOUT_MS,
+  loadConsentFormView,
+  loadFullScreenAdView,
+} from "./ad_overlay_host";
 
 afterEach(() => {
   cleanup();
@@ -26,7 +31,23 @@ function stagedAd(closeDelaySeconds: number) {
   return { ad, events };
 }
 
+describe("AdOverlayHost before the ad's view has loaded", () => {
+  // First in this file: the view's code loads once per run.
+  it("covers the screen with a page that takes touches, loads the view and then shows the ad", async () => {
+    const stage = new OverlayStage();
+    render(<AdOverlayHost stage={stage} />);
+    const { ad } = stagedAd(0);
+    act(() => void stage.presentAd(ad));
+    expect(screen.queryByTestId("fullscreen-ad")).toBeNull();
+    const cover = document.body.querySelector<HTMLElement>('div[style*="z-index: 1000"]');
+    expect(cover?.style.background).toMatch(/#000|rgb\(0, 0, 0\)/);
+    expect(await screen.findByTestId("fullscreen-ad-badge")).toBeTruthy();
+  });
+});
+
 describe("AdOverlayHost with a full-screen ad", () => {
+  beforeAll(() => loadFullScreenAdView());
+
   it("counts itself as the stage's host while mounted", () => {
     const stage = new OverlayStage();
     const { unmount } = render(<AdOverlayHost stage={stage} />);

@@ -71,7 +71,6 @@ async function openHome({ strict = false } = {}): Promise<void> {
 }
 
 const dividers = () => screen.getAllByTestId("divider");
-const percent = (element: HTMLElement) => Number.parseFloat(element.style.left);
 const tile = (target: number) => document.querySelector(`[data-target="${target}"]`)!.closest("button")!;
 const button = (name: string) => screen.getByRole("button", { name });
 const routeNames = () => appNavigator.routes.map((route) => route.name);
@@ -115,40 +114,61 @@ afterEach(async () => {
 });
 
 describe("before/after sweep", () => {
-  it("moves every divider together, 3 seconds to the right edge and 3 seconds back", async () => {
+  /** Every animation the screen starts, with the element it moves. */
+  function recordAnimations() {
+    const started: {
+      element: Element;
+      options: KeyframeAnimationOptions;
+      animation: { startTime: number | null };
+    }[] = [];
+    vi.spyOn(Element.prototype, "animate").mockImplementation(function (this: Element, _frames, options) {
+      const animation = { startTime: null as number | null, cancel: vi.fn(), finished: Promise.resolve() };
+      started.push({ element: this, options: options as KeyframeAnimationOptions, animation });
+      return animation as unknown as Animation;
+    });
+    return started;
+  }
+
+  it("moves every divider and left picture together on the compositor, 3 seconds each way", async () => {
+    const started = recordAnimations();
     await openHome();
     expect(dividers()).toHaveLength(7);
-    // openHome has already let 50 ms pass.
-    let now = 50;
-    for (const [elapsed, expected] of [
-      [1500, 50],
-      [3000, 100],
-      [4500, 50],
-      [6000, 0],
-      [7500, 50],
-    ]) {
-      await settle(elapsed - now);
-      now = elapsed;
-      const positions = dividers().map(percent);
-      // All in step; within one display frame of the ideal position.
-      expect(new Set(positions).size).toBe(1);
-      expect(Math.abs(positions[0] - expected)).toBeLessThan(1.2);
-    }
+    // Per comparison: the divider, the window the left picture shows through, and that picture.
+    expect(started).toHaveLength(21);
+    for (const divider of dividers()) expect(started.some((s) => s.element === divider)).toBe(true);
+    const lefts = [...document.querySelectorAll('[data-side="left"]')];
+    for (const left of lefts) expect(started.some((s) => s.element === left)).toBe(true);
+    expect(new Set(started.map((s) => s.animation.startTime)).size).toBe(1);
+    expect(started[0].animation.startTime).not.toBeNull();
+    for (const { options } of started)
+      expect(options).toMatchObject({ duration: 3000, iterations: Infinity, direction: "alternate" });
   });
 
-  it("shows the first picture left of the divider and the second right of it", async () => {
+  it("stops the sweep when the screen goes", async () => {
+    const started = recordAnimations();
     await openHome();
-    await settle(750 - 50);
+    act(() => void appNavigator.pushAndRemoveAll(() => <p>elsewhere</p>));
+    await settle(400);
+    for (const { animation } of started)
+      expect((animation as unknown as { cancel: ReturnType<typeof vi.fn> }).cancel).toHaveBeenCalled();
+  });
+
+  it("shows the first picture left of the divider and the second right of it, the left one hidden at rest", async () => {
+    await openHome();
     const banner = tile(1);
     const [right, left] = banner.querySelectorAll("img");
     expect(left.getAttribute("src")).toContain("assets/images/image/before_beard.png");
     expect(right.getAttribute("src")).toContain("assets/images/image/after_beard.png");
     const hair = tile(2).querySelectorAll("img");
     expect(hair[1].getAttribute("src")).toContain("after_hair.png");
-    const divider = percent(banner.querySelector<HTMLElement>('[data-testid="divider"]')!);
-    // The left picture is cut where the divider stands.
-    const cut = /inset\(0(?:px)? ([\d.]+)%/.exec(left.style.clipPath)!;
-    expect(Number(cut[1]) + divider).toBeCloseTo(100, 5);
+    // At the sweep's start the left picture's window lies wholly left of the comparison, the divider at 0.
+    const pane = left.closest<HTMLElement>('[data-sweep="window"]')!;
+    expect(pane.style.overflow).toBe("hidden");
+    expect(pane.style.transform).toBe("translateX(-100%)");
+    expect(left.style.transform).toBe("translateX(100%)");
+    expect(banner.querySelector<HTMLElement>('[data-testid="divider"]')!.style.transform).toBe(
+      "translateX(0%)",
+    );
   });
 
   it("ignores touch: a press on a tile reaches the tile's button, not the comparison", async () => {

@@ -25,6 +25,8 @@ import { SweepAnimation } from "./sweep";
 import { FeaturePanel, HomeBanner, BANNER_TILE, type FeatureTile } from "./tiles";
 import { HomeTitleBar } from "./title_bar";
 
+export { prepareHome } from "./prepare";
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : "unknown error";
 }

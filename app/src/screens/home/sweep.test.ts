@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SweepAnimation, sweepValue } from "./sweep";
+import { describe, expect, it, vi } from "vitest";
+import { SWEEP_KEYFRAMES, SweepAnimation, sweepValue, type SweepPart } from "./sweep";
 
 describe("sweepValue", () => {
   it.each([
@@ -18,66 +18,101 @@ describe("sweepValue", () => {
   });
 });
 
+interface FakeAnimation {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  startTime: number | null;
+  cancel: ReturnType<typeof vi.fn>;
+}
+
+/** An element whose animations are recorded instead of run. */
+function element() {
+  const animations: FakeAnimation[] = [];
+  const target = {
+    animate: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+      const animation: FakeAnimation = { keyframes, options, startTime: null, cancel: vi.fn() };
+      animations.push(animation);
+      return animation;
+    },
+  };
+  return { target: target as unknown as Element, animations };
+}
+
+function clock(start = 1000) {
+  const time = { now: start };
+  return { time, read: () => time.now };
+}
+
+/** A translateX percentage of a keyframe, between the part's two keyframes at `value`. */
+const offset = (part: SweepPart, value: number) => {
+  const [from, to] = SWEEP_KEYFRAMES[part].map((t) => Number(/translateX\((-?[\d.]+)%\)/.exec(t)![1]));
+  return from + (to - from) * value;
+};
+
 describe("SweepAnimation", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it("gives every listener the same value on every frame", () => {
-    const sweep = new SweepAnimation();
-    const a: number[] = [];
-    const b: number[] = [];
-    sweep.subscribe((value) => a.push(value));
+  it("runs every part on the compositor from one moment, 3 s each way for ever, whenever it was attached", () => {
+    const { time, read } = clock();
+    const sweep = new SweepAnimation(undefined, read);
+    const early = element();
+    sweep.attach(early.target, "window");
+    expect(early.animations).toHaveLength(0);
     sweep.repeat();
-    sweep.subscribe((value) => b.push(value));
-    vi.advanceTimersByTime(2000);
-    expect(a.length).toBeGreaterThan(100);
-    expect(a.slice(-b.length)).toEqual(b);
-    expect(sweep.value).toBeCloseTo(2000 / 3000, 1);
+    time.now += 1234;
+    const late = element();
+    sweep.attach(late.target, "divider");
+    for (const animation of [...early.animations, ...late.animations]) {
+      expect(animation.startTime).toBe(1000);
+      expect(animation.options).toMatchObject({
+        duration: 3000,
+        iterations: Infinity,
+        direction: "alternate",
+        easing: "linear",
+      });
+    }
+    expect(early.animations[0].keyframes.map((k) => k.transform)).toEqual([...SWEEP_KEYFRAMES.window]);
+    expect(sweep.value).toBeCloseTo(1234 / 3000, 6);
   });
 
-  it("reverses at the right edge and comes back to the left edge", () => {
-    const sweep = new SweepAnimation();
-    const seen: number[] = [];
-    sweep.subscribe((value) => seen.push(value));
-    sweep.repeat();
-    vi.advanceTimersByTime(3000);
-    const top = sweep.value;
-    vi.advanceTimersByTime(1500);
-    expect(top).toBeGreaterThan(0.98);
-    expect(sweep.value).toBeCloseTo(0.5, 1);
-    vi.advanceTimersByTime(1500);
-    expect(sweep.value).toBeLessThan(0.02);
-    expect(Math.max(...seen)).toBeLessThanOrEqual(1);
-    expect(Math.min(...seen)).toBeGreaterThanOrEqual(0);
-  });
+  it.each([0, 0.25, 0.5, 1])(
+    "at %f keeps the left picture still and uncovered exactly up to the divider",
+    (value) => {
+      // Offsets in percent of the comparison's width: the window's right edge is where the divider stands,
+      // and the picture inside the window moves back by as much as the window moves.
+      expect(offset("window", value) + 100).toBeCloseTo(offset("divider", value), 6);
+      expect(offset("window", value) + offset("picture", value)).toBeCloseTo(0, 6);
+      expect(offset("divider", value)).toBeCloseTo(value * 100, 6);
+    },
+  );
 
-  it("stops its frames on dispose and keeps its phase when restarted", () => {
-    const sweep = new SweepAnimation();
-    const listener = vi.fn();
-    sweep.subscribe(listener);
+  it("stops its parts on dispose and restarts them in the same phase", () => {
+    const { time, read } = clock();
+    const sweep = new SweepAnimation(undefined, read);
+    const part = element();
+    sweep.attach(part.target, "picture");
     sweep.repeat();
-    vi.advanceTimersByTime(1000);
+    time.now += 1000;
     sweep.dispose();
+    expect(part.animations[0].cancel).toHaveBeenCalled();
     expect(sweep.isRunning).toBe(false);
-    listener.mockClear();
-    vi.advanceTimersByTime(1000);
-    expect(listener).not.toHaveBeenCalled();
+    time.now += 1100;
     sweep.repeat();
-    vi.advanceTimersByTime(100);
-    // 2.1 s after the first start, not 0.1 s after the restart.
-    expect(sweep.value).toBeCloseTo(2100 / 3000, 1);
+    expect(part.animations).toHaveLength(2);
+    expect(part.animations[1].startTime).toBe(1000);
+    expect(sweep.value).toBeCloseTo(2100 / 3000, 6);
   });
 
-  it("lets an unsubscribed listener go", () => {
-    const sweep = new SweepAnimation();
-    const listener = vi.fn();
-    const unsubscribe = sweep.subscribe(listener);
-    expect(listener).toHaveBeenCalledWith(0);
-    unsubscribe();
-    listener.mockClear();
+  it("lets a detached part go and keeps the others running", () => {
+    const sweep = new SweepAnimation(undefined, clock().read);
+    const [kept, gone] = [element(), element()];
+    sweep.attach(kept.target, "window");
+    const detach = sweep.attach(gone.target, "divider");
     sweep.repeat();
-    vi.advanceTimersByTime(500);
-    expect(listener).not.toHaveBeenCalled();
+    detach();
+    expect(gone.animations[0].cancel).toHaveBeenCalled();
+    expect(kept.animations[0].cancel).not.toHaveBeenCalled();
     sweep.dispose();
+    sweep.repeat();
+    expect(gone.animations).toHaveLength(1);
+    expect(kept.animations).toHaveLength(2);
   });
 });

@@ -1,5 +1,10 @@
 // The home screen's before/after sweep: one value that runs from 0 to 1 in 3 seconds and back in 3 seconds, for
-// ever. Every tile listens to the same animation, so all dividers move in step.
+// ever. Every tile follows the same animation, so all dividers move in step.
+//
+// The browser's compositor runs it: each moving part is a transform animation (Web Animations), all started
+// at one moment of the document's timeline, so no script runs, no style is recalculated and nothing is laid
+// out frame by frame. The left picture is shown through a box that slides in from the left while the
+// picture inside it slides the other way by as much, so it stays in place and is uncovered up to the divider.
 
 /** One way of the sweep, in milliseconds. */
 export const SWEEP_PERIOD_MS = 3000;
@@ -11,52 +16,85 @@ export function sweepValue(elapsed: number, period: number = SWEEP_PERIOD_MS): n
   return phase <= period ? phase / period : 2 - phase / period;
 }
 
-export type SweepListener = (value: number) => void;
-
 /**
- * A repeating animation driven by display frames. It writes to its listeners directly instead of redrawing the
- * screen, so sixty frames a second cost a few style writes and no React render.
+ * The moving parts of one comparison, each as wide as the comparison: "window" is the box the left picture
+ * shows through, "picture" that picture inside it, "divider" a box with the line at its left edge.
  */
+export type SweepPart = "window" | "picture" | "divider";
+
+/** Each part's transform at the sweep's value 0 and 1. */
+export const SWEEP_KEYFRAMES: Readonly<Record<SweepPart, readonly [string, string]>> = {
+  window: ["translateX(-100%)", "translateX(0%)"],
+  picture: ["translateX(100%)", "translateX(0%)"],
+  divider: ["translateX(0%)", "translateX(100%)"],
+};
+
+/** The part's transform at sweep value 0, for its style before the animation runs. */
+export const restingTransform = (part: SweepPart) => SWEEP_KEYFRAMES[part][0];
+
+/** A repeating animation on the compositor, shared by every comparison on the screen. */
 export class SweepAnimation {
-  private current = 0;
-  private readonly listeners = new Set<SweepListener>();
-  private frame: number | null = null;
   private startedAt: number | null = null;
+  private readonly parts = new Map<Element, SweepPart>();
+  private readonly running = new Map<Element, Animation>();
 
-  constructor(private readonly period: number = SWEEP_PERIOD_MS) {}
+  constructor(
+    private readonly period: number = SWEEP_PERIOD_MS,
+    /** The clock animations start by: the document timeline's time. */
+    private readonly now: () => number = timelineNow,
+  ) {}
 
+  /** The sweep's value now (0 before it has started). */
   get value(): number {
-    return this.current;
+    return this.startedAt === null ? 0 : sweepValue(this.now() - this.startedAt, this.period);
   }
 
   get isRunning(): boolean {
-    return this.frame !== null;
+    return this.startedAt !== null && this.running.size === this.parts.size && this.parts.size > 0;
   }
 
   /** Starts (or resumes) repeating with reverse; the sweep keeps its phase across a stop and a restart. */
   repeat(): void {
-    if (this.frame !== null) return;
-    if (this.startedAt === null) this.startedAt = performance.now();
-    this.frame = requestAnimationFrame(this.tick);
+    this.startedAt ??= this.now();
+    for (const [element, part] of this.parts) this.start(element, part);
   }
 
-  /** Stops the frames; listeners keep the last value. */
+  /** Stops every part where it stands at sweep value 0; the parts stay attached for a restart. */
   dispose(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    for (const animation of this.running.values()) animation.cancel();
+    this.running.clear();
   }
 
-  /** Calls `listener` with the current value at once and on every frame; returns the unsubscribe. */
-  subscribe(listener: SweepListener): () => void {
-    this.listeners.add(listener);
-    listener(this.current);
-    return () => this.listeners.delete(listener);
+  /** Moves `element` as `part` of a comparison, at once when the sweep runs; returns the detach. */
+  attach(element: Element, part: SweepPart): () => void {
+    this.parts.set(element, part);
+    if (this.startedAt !== null) this.start(element, part);
+    return () => {
+      this.parts.delete(element);
+      this.running.get(element)?.cancel();
+      this.running.delete(element);
+    };
   }
 
-  private readonly tick = (timestamp: number): void => {
-    // A frame's timestamp may lie a little before the moment the sweep was started.
-    this.current = sweepValue(timestamp - (this.startedAt ?? timestamp), this.period);
-    for (const listener of this.listeners) listener(this.current);
-    this.frame = requestAnimationFrame(this.tick);
-  };
+  private start(element: Element, part: SweepPart): void {
+    if (this.running.has(element) || typeof element.animate !== "function") return;
+    const [from, to] = SWEEP_KEYFRAMES[part];
+    const animation = element.animate([{ transform: from }, { transform: to }], {
+      duration: this.period,
+      iterations: Infinity,
+      direction: "alternate",
+      easing: "linear",
+    });
+    // All from the same moment, so they stay in step wherever and whenever each one started.
+    animation.startTime = this.startedAt;
+    // A cancelled animation's promise rejects; a stopped sweep is not an error.
+    animation.finished?.catch(() => {});
+    this.running.set(element, animation);
+  }
+}
+
+/** The document timeline's time, in which animations are started (the same clock as performance.now). */
+function timelineNow(): number {
+  const time = typeof document !== "undefined" ? document.timeline?.currentTime : null;
+  return typeof time === "number" ? time : performance.now();
 }

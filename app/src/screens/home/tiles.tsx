@@ -12,7 +12,7 @@ import { FONT_FAMILY, onFontsLoaded, type AppFontFamily } from "../../utils/font
 import type { TranslationKey } from "../../utils/locales/keys";
 import { PressUnpressCommon } from "../../widgets/PressUnpressWidget";
 import type { GalleryTarget } from "../gallery/target";
-import type { SweepAnimation } from "./sweep";
+import { restingTransform, type SweepAnimation, type SweepPart } from "./sweep";
 
 export interface FeatureTile {
   label: TranslationKey;
@@ -62,42 +62,51 @@ const fillStyle = {
 
 const imagePath = (name: string) => asset(`assets/images/image/${name}`);
 
-/** Two pictures split by a white 2-pixel line at the sweep's value times the width; it ignores touch. */
+/**
+ * Two pictures split by a white 2-pixel line at the sweep's value times the width; it ignores touch. The left
+ * picture shows through a window that the sweep slides in from the left (sweep.ts).
+ */
 export function BeforeAfter({ left, right, sweep }: { left: string; right: string; sweep: SweepAnimation }) {
+  const pane = useRef<HTMLDivElement>(null);
   const leftImage = useRef<HTMLImageElement>(null);
   const divider = useRef<HTMLDivElement>(null);
-  useLayoutEffect(
-    () =>
-      sweep.subscribe((value) => {
-        const percent = value * 100;
-        if (leftImage.current) leftImage.current.style.clipPath = `inset(0 ${100 - percent}% 0 0)`;
-        if (divider.current) divider.current.style.left = `${percent}%`;
-      }),
-    [sweep],
-  );
+  useLayoutEffect(() => {
+    const parts: [HTMLElement | null, SweepPart][] = [
+      [pane.current, "window"],
+      [leftImage.current, "picture"],
+      [divider.current, "divider"],
+    ];
+    const detach = parts.flatMap(([element, part]) => (element ? [sweep.attach(element, part)] : []));
+    return () => detach.forEach((stop) => stop());
+  }, [sweep]);
+  const moving = (part: SweepPart) =>
+    ({ transform: restingTransform(part), willChange: "transform" }) as const;
   return (
     <div data-testid="before-after" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <img src={imagePath(right)} alt="" draggable={false} style={fillStyle} />
-      <img
-        ref={leftImage}
-        data-side="left"
-        src={imagePath(left)}
-        alt=""
-        draggable={false}
-        style={fillStyle}
-      />
-      <div
-        ref={divider}
-        data-testid="divider"
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          width: 2,
-          marginLeft: -1,
-          background: AppColors.whiteColor.css,
-        }}
-      />
+      <div ref={pane} data-sweep="window" style={{ ...fillStyle, overflow: "hidden", ...moving("window") }}>
+        <img
+          ref={leftImage}
+          data-side="left"
+          src={imagePath(left)}
+          alt=""
+          draggable={false}
+          style={{ ...fillStyle, ...moving("picture") }}
+        />
+      </div>
+      <div ref={divider} data-testid="divider" style={{ ...fillStyle, ...moving("divider") }}>
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            bottom: 0,
+            left: 0,
+            width: 2,
+            marginLeft: -1,
+            background: AppColors.whiteColor.css,
+          }}
+        />
+      </div>
     </div>
   );
 }
@@ -108,9 +117,12 @@ function Overlay({ image }: { image: string }) {
 
 const LINE_HEIGHT = 1.25;
 
-/** Whether the label's text spills out of its box (its lines are capped by its height). */
+/**
+ * Whether the label's text spills out of its box (its lines are capped by its height). The scroll sizes are
+ * rounded up and the box's sizes down, so a text that fits can read a pixel over: only more than that spills.
+ */
 const spills = (label: HTMLElement) =>
-  label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5;
+  label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1;
 
 interface FitLabelProps {
   text: string;

@@ -1,0 +1,337 @@
+// What a person waits for on the first screens, part of npm run bench. Headless Chromium in a Pixel 7 context
+// (touch, phone viewport), the app beside a bare React page built the same way, runs interleaved and both
+// warmed the same way (one unmeasured round first, the order alternating):
+// 1. The splash's first paint, cold (a new profile) and on a relaunch (a second load in the same profile,
+//    the app's service worker in place): every JavaScript file the page asked for before its first
+//    contentful paint (from the page's resource timing, gzip -9 of each file; goal: at most 100 KB), and
+//    first and largest contentful paint against the bare page's (goal for the first: at most 1.5 times).
+// 2. The splash's hand-over (its "splash-hand-over" mark) to the home screen drawn, offline and online
+//    (the splash ad, hidden by the benchmark, over it): the CDP screencast's frames are read; a frame is
+//    black when almost none of it is lit, and home counts as drawn at the first frame after its screen is
+//    in the page that is not black. Goals: no black frame, drawn within 100 ms. The bare page swaps its
+//    first screen for a second one for comparison.
+// 3. The home screen's main-thread share while its before/after sweep runs (CDP Performance.getMetrics,
+//    task time over a 3-second window, with layouts per second), beside the bare page idling. Goal: at most
+//    2 %.
+// Numbers are printed, not asserted. BENCH_PAINT_RUNS (default 12) sets the number of runs; fewer than 10 is
+// only a quick look, and the report says so.
+/* global window, document, localStorage, navigator, Navigator, PerformanceObserver, MutationObserver */
+import { Buffer } from "node:buffer";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { devices } from "@playwright/test";
+import sharp from "sharp";
+import { buildApp } from "./build.mjs";
+import { repoRoot } from "./settings.mjs";
+import {
+  buildBarePage,
+  goal,
+  interleaved,
+  kb,
+  launchBrowser,
+  median,
+  ms,
+  p95,
+  pct,
+  scriptSizes,
+  serveStatic,
+  startStandIns,
+} from "./bench_kit.mjs";
+
+const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 12);
+const OUT_DIR = "dist-bench-paint";
+// BENCH_PAINT_FRAMES=<dir> writes the frames after each hand-over there, named by time and lit share.
+const FRAMES_DIR = process.env.BENCH_PAINT_FRAMES;
+if (FRAMES_DIR) mkdirSync(FRAMES_DIR, { recursive: true });
+const phone = devices["Pixel 7"];
+
+await buildApp({ outDir: OUT_DIR, quiet: true });
+const appDist = `${repoRoot}app/${OUT_DIR}`;
+const bareDist = await buildBarePage();
+const sizes = { app: scriptSizes(appDist), bare: scriptSizes(bareDist) };
+const [appServer, bareServer, standIns] = await Promise.all([
+  serveStatic(appDist),
+  serveStatic(bareDist),
+  startStandIns({ outDir: OUT_DIR }),
+]);
+const browser = await launchBrowser();
+
+// ---- 1. First paint, cold and on a relaunch ----
+
+/** Records first and largest contentful paint as Chromium reports them. */
+function watchPaints() {
+  window.__paints = { fcp: null, lcp: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "first-contentful-paint") window.__paints.fcp = entry.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    const entries = list.getEntries();
+    window.__paints.lcp = entries[entries.length - 1].startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+}
+
+/** One load: first and largest contentful paint, and the JavaScript asked for before the first. */
+async function paintsOf(page, url, side) {
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForFunction(() => window.__paints.fcp !== null, null, { timeout: 30_000 });
+  // The splash's pictures are in by then; its next screen comes 3 s after the start at the earliest.
+  await page.waitForTimeout(1200);
+  const seen = await page.evaluate(() => ({
+    ...window.__paints,
+    scripts: performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\.m?js(\?|$)/.test(entry.name))
+      .map((entry) => ({ name: entry.name, start: entry.startTime })),
+  }));
+  const early = seen.scripts.filter((script) => script.start < seen.fcp);
+  let gzip = 0;
+  for (const script of early) {
+    const path = decodeURIComponent(new URL(script.name).pathname).replace(/^\//, "");
+    const size = sizes[side].get(path);
+    if (size === undefined) throw new Error(`${script.name} is not a file of the ${side} build`);
+    gzip += size;
+  }
+  return { fcp: seen.fcp, lcp: seen.lcp, files: early.length, gzip };
+}
+
+async function paintRun(side) {
+  const url = side === "app" ? appServer.url : bareServer.url;
+  const context = await browser.newContext({ ...phone });
+  await context.addInitScript(watchPaints);
+  const first = await context.newPage();
+  const cold = await paintsOf(first, url, side);
+  // The app's offline copy is in place before the relaunch, as on a phone that has opened it once.
+  if (side === "app")
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await first.close();
+  const again = await context.newPage();
+  const relaunch = await paintsOf(again, url, side);
+  const controlled = await again.evaluate(() => navigator.serviceWorker?.controller != null);
+  await context.close();
+  return { cold, relaunch, controlled };
+}
+
+// BENCH_PAINT_PARTS=handover (or paint) runs one part alone, for a quick look at it.
+const PARTS = (process.env.BENCH_PAINT_PARTS ?? "paint,handover").split(",");
+const paints = PARTS.includes("paint")
+  ? await interleaved(RUNS, { app: () => paintRun("app"), bare: () => paintRun("bare") })
+  : null;
+
+// ---- 2. and 3. Hand-over to home drawn; the sweep's main-thread share ----
+
+/** Notes when the home screen first is in the page (the bare page's second screen has the same id). */
+function watchHome() {
+  window.__homeAt = null;
+  new MutationObserver(() => {
+    if (window.__homeAt === null && document.querySelector('[data-testid="home-screen"]'))
+      window.__homeAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// A pixel is lit when a channel passes this (JPEG noise on black stays well below); a frame is black when
+// less than this share of it is lit.
+const LIT_LEVEL = 40;
+const BLACK_SHARE = 0.01;
+
+async function litShare(jpeg) {
+  const { data, info } = await sharp(Buffer.from(jpeg, "base64")).raw().toBuffer({ resolveWithObject: true });
+  let lit = 0;
+  for (let i = 0; i < data.length; i += info.channels)
+    if (Math.max(data[i], data[i + 1], data[i + 2]) > LIT_LEVEL) lit++;
+  return lit / (info.width * info.height);
+}
+
+async function mainThreadShare(cdp, page, windowMs = 3000) {
+  const read = async () =>
+    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  const before = await read();
+  await page.waitForTimeout(windowMs);
+  const after = await read();
+  const seconds = after.Timestamp - before.Timestamp;
+  return {
+    share: (after.TaskDuration - before.TaskDuration) / seconds,
+    layouts: (after.LayoutCount - before.LayoutCount) / seconds,
+    styles: (after.RecalcStyleCount - before.RecalcStyleCount) / seconds,
+  };
+}
+
+async function handOverRun(side, { online }) {
+  const context = await browser.newContext({ ...phone });
+  await context.addInitScript(() => localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}'));
+  if (!online)
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }),
+    );
+  await context.addInitScript(watchHome);
+  // Online the splash ad covers home when it comes; the benchmark looks through the ad at what lies beneath.
+  await context.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () => {
+      const style = document.createElement("style");
+      style.textContent = '[data-testid="fullscreen-ad"] { opacity: 0 !important; }';
+      document.head.appendChild(style);
+    }),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const frames = [];
+  cdp.on("Page.screencastFrame", ({ data, metadata, sessionId }) => {
+    frames.push({ at: metadata.timestamp * 1000, data });
+    cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+  });
+  await cdp.send("Page.startScreencast", { format: "jpeg", quality: 70, maxWidth: 206, maxHeight: 420 });
+  await page.goto(side === "app" ? standIns.base : `${bareServer.url}?handover`);
+  await page.waitForFunction(() => window.__homeAt !== null, null, { timeout: 60_000 });
+  await page.waitForTimeout(700);
+  await cdp.send("Page.stopScreencast");
+  const times = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    handOver: performance.getEntriesByName("splash-hand-over")[0]?.startTime ?? null,
+    homeAt: window.__homeAt,
+  }));
+  if (times.handOver === null) throw new Error(`no hand-over mark on the ${side} page`);
+  const handOverAt = times.origin + times.handOver;
+  const homeAt = times.origin + times.homeAt;
+  let drawnAt = null;
+  let black = 0;
+  for (const frame of frames.filter((f) => f.at >= handOverAt)) {
+    const lit = await litShare(frame.data);
+    if (FRAMES_DIR) {
+      const name = `${side}-${online ? "online" : "offline"}-${(frame.at - handOverAt).toFixed(0).padStart(4, "0")}ms-lit${(lit * 100).toFixed(0)}.jpg`;
+      writeFileSync(join(FRAMES_DIR, name), Buffer.from(frame.data, "base64"));
+    }
+    if (lit < BLACK_SHARE) black++;
+    else if (frame.at >= homeAt) {
+      drawnAt = frame.at;
+      break;
+    }
+  }
+  let sweep = null;
+  if (!online) {
+    // The screen at rest: transitions over, pictures in.
+    await page.waitForTimeout(1000);
+    await cdp.send("Performance.enable");
+    sweep = await mainThreadShare(cdp, page);
+  }
+  await context.close();
+  return {
+    drawn: drawnAt === null ? null : drawnAt - handOverAt,
+    inPage: homeAt - handOverAt,
+    black,
+    frames: frames.length,
+    sweep,
+  };
+}
+
+const handOvers = PARTS.includes("handover")
+  ? await interleaved(RUNS, {
+      offline: () => handOverRun("app", { online: false }),
+      online: () => handOverRun("app", { online: true }),
+      bare: () => handOverRun("bare", { online: false }),
+    })
+  : null;
+
+await browser.close();
+appServer.close();
+bareServer.close();
+standIns.stop();
+
+// ---- Report ----
+
+const pick = (list, read) => list.map(read).filter((value) => value !== null && value !== undefined);
+const stat = (values, format) => `median ${format(median(values))}  p95 ${format(p95(values))}`;
+
+console.log("");
+console.log(`First screens, ${RUNS} interleaved runs each, headless Chromium as a Pixel 7:`);
+if (RUNS < 10) console.log("  (fewer than 10 runs: a quick look, not a measurement)");
+if (paints) reportPaints(paints);
+if (handOvers) reportHandOvers(handOvers);
+
+function reportPaints(paints) {
+  for (const launch of ["cold", "relaunch"]) {
+    const app = paints.app.map((run) => run[launch]);
+    const bare = paints.bare.map((run) => run[launch]);
+    const fcpRatio = median(pick(app, (r) => r.fcp)) / median(pick(bare, (r) => r.fcp));
+    const lcpRatio = median(pick(app, (r) => r.lcp)) / median(pick(bare, (r) => r.lcp));
+    const gzip = median(pick(app, (r) => r.gzip));
+    console.log(
+      `  ${launch === "cold" ? "cold (new profile)" : "relaunch (same profile, offline copy in place)"}`,
+    );
+    console.log(
+      `    JavaScript asked for before first paint  app ${kb(gzip)} in ${median(pick(app, (r) => r.files))} files` +
+        ` (p95 ${kb(p95(pick(app, (r) => r.gzip)))})  bare ${kb(median(pick(bare, (r) => r.gzip)))}  ${goal(gzip / 1024, 100, "100 KB")}`,
+    );
+    console.log(
+      `    first contentful paint    app ${stat(
+        pick(app, (r) => r.fcp),
+        ms,
+      )}  bare ${stat(
+        pick(bare, (r) => r.fcp),
+        ms,
+      )}`,
+    );
+    console.log(`      ratio of medians ${fcpRatio.toFixed(2)}  ${goal(fcpRatio, 1.5)}`);
+    console.log(
+      `    largest contentful paint  app ${stat(
+        pick(app, (r) => r.lcp),
+        ms,
+      )}  bare ${stat(
+        pick(bare, (r) => r.lcp),
+        ms,
+      )}`,
+    );
+    console.log(`      ratio of medians ${lcpRatio.toFixed(2)}`);
+  }
+  const uncontrolled = paints.app.filter((run) => !run.controlled).length;
+  if (uncontrolled > 0) console.log(`  relaunches the offline copy did not serve: ${uncontrolled}`);
+}
+
+function reportHandOvers(handOvers) {
+  console.log("From the splash's hand-over to home drawn (no black frame counted as drawn):");
+  const bareDrawn = median(pick(handOvers.bare, (r) => r.drawn));
+  for (const side of ["offline", "online"]) {
+    const runs = handOvers[side];
+    const drawn = pick(runs, (r) => r.drawn);
+    const blackRuns = runs.filter((r) => r.black > 0).length;
+    const never = runs.length - drawn.length;
+    console.log(
+      `  ${side.padEnd(7)} ${stat(drawn, ms)}  ${goal(p95(drawn), 100, "100 ms (p95)")}` +
+        `  ratio to bare ${(median(drawn) / bareDrawn).toFixed(2)}${never ? `  never drawn in ${never} runs` : ""}`,
+    );
+    console.log(
+      `          of which until its screen is in the page: ${stat(
+        pick(runs, (r) => r.inPage),
+        ms,
+      )}`,
+    );
+    console.log(
+      `          black frames: ${runs.reduce((n, r) => n + r.black, 0)} in ${blackRuns} of ${runs.length} runs  ${goal(blackRuns, 0, "0")}`,
+    );
+  }
+  console.log(
+    `  bare    ${stat(
+      pick(handOvers.bare, (r) => r.drawn),
+      ms,
+    )}  black frames in ${handOvers.bare.filter((r) => r.black > 0).length} runs`,
+  );
+
+  console.log("Home screen's main thread while the before/after sweep runs (3 s windows):");
+  const sweeps = pick(handOvers.offline, (r) => r.sweep);
+  const idle = pick(handOvers.bare, (r) => r.sweep);
+  const share = median(sweeps.map((s) => s.share));
+  console.log(
+    `  app   ${stat(
+      sweeps.map((s) => s.share),
+      pct,
+    )}  ${goal(share, 0.02, "2 %")}`,
+  );
+  console.log(
+    `        layouts ${median(sweeps.map((s) => s.layouts)).toFixed(1)}/s, style recalculations ${median(sweeps.map((s) => s.styles)).toFixed(1)}/s`,
+  );
+  console.log(
+    `  bare  ${stat(
+      idle.map((s) => s.share),
+      pct,
+    )}  (idle page; layouts ${median(idle.map((s) => s.layouts)).toFixed(1)}/s)`,
+  );
+}
