@@ -141,7 +141,7 @@ test("gallery, cropper, history, viewer and delete dialog have no grave finding"
   await page.locator('[data-target="2"]').tap();
   await expect(page.getByTestId("gallery-page")).toBeVisible();
   await expect(page.getByTestId("album-row")).toHaveCount(2, { timeout: 20_000 });
-  await expect(page.getByTestId("album-row").locator("img[src^='blob:']")).toHaveCount(2);
+  await expect(page.getByTestId("album-row").locator("img[src^='data:image/']")).toHaveCount(2);
   await scan(page, "12-albums");
   await page.getByTestId("album-row").nth(1).tap();
   await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
