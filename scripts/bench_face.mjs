@@ -6,10 +6,10 @@
 // - the same cold and warm checks on each TensorFlow.js backend alone, which is how the order of backends
 //   was chosen;
 // - the gzip size of the detector's JavaScript, and of the first screen's (goal: at most 100 KB).
-// - the face check as a person feels it: from tapping Done in the cropper to the verdict (the console line
-//   that the photo passed the intake of target 3), in a Pixel 7 context with touch, a returning user offline
+// - the face check as a person feels it: from tapping Done in the cropper to the verdict (the AI curly screen
+//   that a photo which passes opens), in a Pixel 7 context with touch, a returning user offline
 //   (so no ad stands in the way), with the 12-megapixel photo imported through the album screen. Both ends
-//   are clocked in the page (a pointerdown listener on Done, a patched console.log), not by Playwright.
+//   are clocked in the page (a pointerdown listener on Done, the screen appearing), not by Playwright.
 //   The photo is imported through the beard sticker tile, which warms no detector; then, in a fresh context:
 //   cold: the AI curly tile is tapped (which starts the prefetch), Recent opened and the photo cropped at
 //     once; how long after the tile tap Done came, and whether the model had loaded by then, are printed;
@@ -20,7 +20,7 @@
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_FACE_RUNS (default 10), BENCH_FACE_BACKEND_RUNS (default 3) and BENCH_FACE_JOURNEY_RUNS (default 10,
 // rounds of one cold-and-warm and one prefetched journey) set the number of runs.
-/* global window, Navigator, document, Element, PerformanceObserver */
+/* global window, Navigator, document, Element, PerformanceObserver, MutationObserver */
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -223,6 +223,13 @@ function journeyClocks(passed) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) clocks.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask", buffered: true });
+  // A photo that passes opens the AI curly screen: the verdict is that screen appearing.
+  let shown = false;
+  new MutationObserver(() => {
+    const now = !!document.querySelector("[data-testid=ai-curly-screen]");
+    if (now && !shown) clocks.verdict.push(performance.now());
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
 }
 
 const clocks = (page) => page.evaluate(() => window.__journey);
@@ -311,12 +318,11 @@ async function check(page, beforeDone = async () => {}) {
   };
 }
 
-async function backOnGrid(page) {
-  await until("the grid", async () => (await routeNames(page)).join() === ",gallery,imageGrid");
-  await page
-    .getByRole("alert")
-    .filter({ has: page.locator("[aria-busy=true]") })
-    .waitFor({ state: "detached" });
+/** From the AI curly screen the photo opened, back home and into Recent again. */
+async function backToRecent(page) {
+  await page.getByTestId("ai-curly-screen").getByRole("button", { name: "Back" }).tap();
+  await until("home", async () => (await routeNames(page)).length === 1);
+  await toRecent(page);
 }
 
 /** Cold, then warm: the first check straight after the tile tap, and a second crop of the same photo. */
@@ -325,7 +331,7 @@ async function coldJourney() {
   try {
     await toRecent(page);
     const cold = await check(page);
-    await backOnGrid(page);
+    await backToRecent(page);
     const warm = await check(page);
     return { cold, warm };
   } finally {
