@@ -11,16 +11,21 @@
 // - the peak JavaScript heap of the page; goal: at most 300 MB.
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_EDITOR_RUNS (default 5) sets the number of editor openings and kernel rounds.
-/* global window, document, requestAnimationFrame, localStorage, Navigator, PerformanceObserver, setInterval, clearInterval */
-import { spawn } from "node:child_process";
+/* global window, document, requestAnimationFrame, Navigator, PerformanceObserver, setInterval, clearInterval */
 import { availableParallelism, loadavg } from "node:os";
-import { join } from "node:path";
-import { chromium, devices } from "@playwright/test";
 import sharp from "sharp";
-import { buildApp } from "./build.mjs";
-import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+import {
+  figureRow,
+  launchBrowser,
+  median,
+  ms as kitMs,
+  p95,
+  phoneContext,
+  phonePage,
+  standInsServing,
+  twelveMegapixelPhoto,
+  verdict,
+} from "./bench_kit.mjs";
 
 const RUNS = Number(process.env.BENCH_EDITOR_RUNS ?? 5);
 const WORKERS = 8;
@@ -28,55 +33,13 @@ const FOLDER = "Large";
 const started = Date.now();
 sharp.concurrency(availableParallelism());
 
-/** A 3000 × 4000 portrait of one face, upscaled from a crop of one of face-api's demo photos. */
-async function twelveMegapixelPhoto() {
-  const demo = join(repoRoot, "node_modules/@vladmandic/face-api/demo/sample1.jpg");
-  const face = await sharp(demo).extract({ left: 1290, top: 0, width: 630, height: 900 }).toBuffer();
-  return sharp(face).resize(3000, 4000, { fit: "cover" }).jpeg({ quality: 90 }).toBuffer();
-}
-
-await buildApp({ outDir: "dist-bench-editor", hooks: true, quiet: true });
-const port = await freePort();
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/dist-bench-editor` },
-  stdio: ["ignore", "ignore", "inherit"],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopServer);
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
-
-const base = `http://127.0.0.1:${port}`;
-async function waitForServer() {
-  for (let tries = 0; tries < 300; tries++) {
-    if (server.exitCode !== null) throw new Error(`the stand-ins exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the stand-ins did not start within 60 s");
-}
-const [, photo] = await Promise.all([waitForServer(), twelveMegapixelPhoto()]);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const context = await browser.newContext({
-  ...devices["Pixel 7"],
-  hasTouch: true,
-  isMobile: true,
-  baseURL: base,
-});
+const [{ base, stop: stopServer }, photo] = await Promise.all([
+  standInsServing("dist-bench-editor"),
+  twelveMegapixelPhoto(),
+]);
+const browser = await launchBrowser();
+const context = await phoneContext(browser, { baseURL: base, photos: true });
 await context.addInitScript(() => {
-  localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
-  localStorage.setItem("quillora.permission.photos", "granted");
   Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
   // Every device reports 8 cores, so the pool has 8 workers.
   Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { configurable: true, get: () => 8 });
@@ -86,8 +49,7 @@ await context.addInitScript(() => {
     buffered: true,
   });
 });
-const page = await context.newPage();
-page.on("dialog", (dialog) => void dialog.accept());
+const page = await phonePage(context);
 const cdp = await context.newCDPSession(page);
 await cdp.send("Performance.enable");
 
@@ -287,16 +249,7 @@ stopServer();
 
 // ---- Report ----
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-function median(values) {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-/** Nearest rank: the smallest value that at least 95 % of the runs do not exceed. */
-const p95 = (values) => sorted(values)[Math.max(0, Math.ceil(values.length * 0.95) - 1)];
-const ms = (n) => `${n.toFixed(0).padStart(5)} ms`;
-const verdict = (ok) => (ok ? "met" : "NOT met");
+const ms = (n) => kitMs(n, 5);
 
 console.log("");
 console.log(
@@ -308,9 +261,7 @@ for (const [name, values, limit] of [
   ["filter panel → visible previews", runs.previews, 1500],
   ["filter tap → filtered photo drawn", runs.filter, 1000],
 ]) {
-  console.log(
-    `  ${name.padEnd(34)} median ${ms(median(values))}  p95 ${ms(p95(values))}  goal ≤ ${limit} ms  ${verdict(p95(values) <= limit)}`,
-  );
+  console.log(figureRow(name, values, { width: 34, digits: 5, limit }));
 }
 console.log(`  longest task while the editor opens: ${ms(Math.max(...runs.openTask))}`);
 for (const [name, list] of Object.entries(drags)) {

@@ -6,10 +6,10 @@
 // - the same cold and warm checks on each TensorFlow.js backend alone, which is how the order of backends
 //   was chosen;
 // - the gzip size of the detector's JavaScript, and of the first screen's (goal: at most 100 KB).
-// - the face check as a person feels it: from tapping Done in the cropper to the verdict (the console line
-//   that the photo passed the intake of target 3), in a Pixel 7 context with touch, a returning user offline
+// - the face check as a person feels it: from tapping Done in the cropper to the verdict (the AI curly screen
+//   that a photo which passes opens), in a Pixel 7 context with touch, a returning user offline
 //   (so no ad stands in the way), with the 12-megapixel photo imported through the album screen. Both ends
-//   are clocked in the page (a pointerdown listener on Done, a patched console.log), not by Playwright.
+//   are clocked in the page (a pointerdown listener on Done, the screen appearing), not by Playwright.
 //   The photo is imported through the beard sticker tile, which warms no detector; then, in a fresh context:
 //   cold: the AI curly tile is tapped (which starts the prefetch), Recent opened and the photo cropped at
 //     once; how long after the tile tap Done came, and whether the model had loaded by then, are printed;
@@ -20,18 +20,28 @@
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_FACE_RUNS (default 10), BENCH_FACE_BACKEND_RUNS (default 3) and BENCH_FACE_JOURNEY_RUNS (default 10,
 // rounds of one cold-and-warm and one prefetched journey) set the number of runs.
-/* global window, localStorage, Navigator, document, Element, PerformanceObserver */
-import { spawn } from "node:child_process";
+/* global window, Navigator, document, Element, PerformanceObserver, MutationObserver */
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium, devices } from "@playwright/test";
 import sharp from "sharp";
+import {
+  figureRow,
+  gzipSize,
+  homeAfterSplash,
+  kb,
+  launchBrowser,
+  median,
+  ms as kitMs,
+  p95,
+  phoneContext,
+  phonePage,
+  standInsServing,
+  twelveMegapixelPhoto,
+  verdict,
+} from "./bench_kit.mjs";
 import { buildApp } from "./build.mjs";
-import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+import { repoRoot } from "./settings.mjs";
 
 const RUNS = Number(process.env.BENCH_FACE_RUNS ?? 10);
 const BACKEND_RUNS = Number(process.env.BENCH_FACE_BACKEND_RUNS ?? 3);
@@ -40,18 +50,7 @@ const BACKENDS = ["wasm", "webgl", "cpu"];
 const started = Date.now();
 sharp.concurrency(availableParallelism());
 
-/** A 3000 × 4000 portrait of one face, upscaled from a crop of one of face-api's demo photos. */
-async function twelveMegapixelPhoto() {
-  const demo = join(repoRoot, "node_modules/@vladmandic/face-api/demo/sample1.jpg");
-  const face = await sharp(demo).extract({ left: 1290, top: 0, width: 630, height: 900 }).toBuffer();
-  return sharp(face).resize(3000, 4000, { fit: "cover" }).jpeg({ quality: 90 }).toBuffer();
-}
-
 // ---- Sizes ----
-
-function gzipSize(file) {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
 
 /** The scripts index.html loads or preloads: what the first screen needs (as scripts/bench.mjs counts it). */
 function firstScreen(dist) {
@@ -82,53 +81,21 @@ function detectorChunks(dist) {
 // ---- The stand-ins serving an e2e build ----
 
 await buildApp({ quiet: true });
-await buildApp({ outDir: "dist-bench", hooks: true, quiet: true });
-const port = await freePort();
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/dist-bench` },
-  stdio: ["ignore", "ignore", "inherit"],
-  // Its own process group, so stopping it stops tsx's children too.
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopServer);
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
-
-const base = `http://127.0.0.1:${port}`;
-async function waitForServer() {
-  for (let tries = 0; tries < 300; tries++) {
-    if (server.exitCode !== null) throw new Error(`the stand-ins exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the stand-ins did not start within 60 s");
-}
-const [, photo] = await Promise.all([waitForServer(), twelveMegapixelPhoto()]);
+const [{ base, stop: stopServer }, photo] = await Promise.all([
+  standInsServing("dist-bench"),
+  twelveMegapixelPhoto(),
+]);
 const photoBase64 = photo.toString("base64");
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await launchBrowser();
 
 /** A fresh page on the home screen of a returning user, offline so that no ad runs meanwhile. */
 async function freshPage() {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: base });
+  const context = await phoneContext(browser, { baseURL: base });
   await context.addInitScript(() => {
-    localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
     Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
   });
   const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout: 30_000 });
-  await page.getByTestId("home-screen").waitFor();
+  await homeAfterSplash(page);
   const path = await page.evaluate(
     (bytes) => window.__quillora.faceDetector.store(bytes, "12mp.jpg"),
     photoBase64,
@@ -220,7 +187,6 @@ function journeyClocks(passed) {
     tasks: [],
   };
   window.__journey = clocks;
-  localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
   Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false });
   document.addEventListener(
     "pointerdown",
@@ -257,6 +223,13 @@ function journeyClocks(passed) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) clocks.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: "longtask", buffered: true });
+  // A photo that passes opens the AI curly screen: the verdict is that screen appearing.
+  let shown = false;
+  new MutationObserver(() => {
+    const now = !!document.querySelector("[data-testid=ai-curly-screen]");
+    if (now && !shown) clocks.verdict.push(performance.now());
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
 }
 
 const clocks = (page) => page.evaluate(() => window.__journey);
@@ -275,13 +248,10 @@ async function until(what, test, timeout = 30_000) {
  * through the beard sticker tile's gallery, which warms no detector, and the person is back home after.
  */
 async function journeyPage() {
-  const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: base });
+  const context = await phoneContext(browser, { baseURL: base });
   await context.addInitScript(journeyClocks, PASSED);
-  const page = await context.newPage();
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto("/");
-  await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout: 30_000 });
-  await page.getByTestId("home-screen").waitFor();
+  const page = await phonePage(context);
+  await homeAfterSplash(page);
   await page.locator('[data-target="0"]').tap();
   await page.getByTestId("album-row").first().waitFor({ timeout: 20_000 });
   await page.getByTestId("import-files").setInputFiles(photoFile);
@@ -348,12 +318,11 @@ async function check(page, beforeDone = async () => {}) {
   };
 }
 
-async function backOnGrid(page) {
-  await until("the grid", async () => (await routeNames(page)).join() === ",gallery,imageGrid");
-  await page
-    .getByRole("alert")
-    .filter({ has: page.locator("[aria-busy=true]") })
-    .waitFor({ state: "detached" });
+/** From the AI curly screen the photo opened, back home and into Recent again. */
+async function backToRecent(page) {
+  await page.getByTestId("ai-curly-screen").getByRole("button", { name: "Back" }).tap();
+  await until("home", async () => (await routeNames(page)).length === 1);
+  await toRecent(page);
 }
 
 /** Cold, then warm: the first check straight after the tile tap, and a second crop of the same photo. */
@@ -362,7 +331,7 @@ async function coldJourney() {
   try {
     await toRecent(page);
     const cold = await check(page);
-    await backOnGrid(page);
+    await backToRecent(page);
     const warm = await check(page);
     return { cold, warm };
   } finally {
@@ -411,17 +380,7 @@ stopServer();
 
 // ---- Report ----
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-function median(values) {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-/** Nearest rank: the smallest value that at least 95 % of the runs do not exceed. */
-const p95 = (values) => sorted(values)[Math.max(0, Math.ceil(values.length * 0.95) - 1)];
-const ms = (n) => `${n.toFixed(0).padStart(5)} ms`;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const verdict = (ok) => (ok ? "met" : "NOT met");
+const ms = (n) => kitMs(n, 5);
 
 const sizes = detectorChunks(`${repoRoot}app/dist`);
 const screen = firstScreen(`${repoRoot}app/dist`);
@@ -437,10 +396,7 @@ for (const [name, limit] of [
   ["warm", 300],
 ]) {
   const times = runs[name].map((run) => run.ms);
-  console.log(
-    `  ${name.padEnd(11)} median ${ms(median(times))}  p95 ${ms(p95(times))}  goal ≤ ${limit} ms  ` +
-      verdict(p95(times) <= limit),
-  );
+  console.log(figureRow(name, times, { width: 11, digits: 5, limit }));
 }
 console.log(`  prefetch itself: median ${ms(median(runs.prefetch.map((run) => run.ms)))}`);
 const tasks = [...runs.cold, ...runs.prefetched, ...runs.warm].map((run) => run.longestTaskMs);

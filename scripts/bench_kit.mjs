@@ -1,12 +1,13 @@
 // What the browser benchmarks share: a static file server (the app and the bare React page served the same
 // way), the stand-ins serving a build, the browser the tests drive, and the figures (medians, 95th
 // percentiles, a goal printed beside its value).
+/* global window, localStorage */
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { chromium, devices } from "@playwright/test";
 import { buildApp } from "./build.mjs";
 import { freePort } from "./free_port.mjs";
 import { loadSettings, repoRoot } from "./settings.mjs";
@@ -137,6 +138,59 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
+/** Serves the configuration document with every ad unit off, the service keys as the stand-ins fill them in. */
+export async function serveWithoutAds(base) {
+  const served = JSON.parse(readFileSync(`${repoRoot}services/config/Quillora_V6.json`, "utf8"));
+  for (const [key, value] of Object.entries(served)) {
+    if (typeof value === "string" && value.startsWith("test-")) served[key] = "11";
+  }
+  const answer = await fetch(`${base}/__control/remote-config/document`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ document: JSON.stringify(served) }),
+  });
+  if (!answer.ok) throw new Error(`the configuration could not be served: ${answer.status}`);
+}
+
+// ---- The phone ----
+
+export const PHONE = devices["Pixel 7"];
+
+/**
+ * A new Pixel 7 context (touch, mobile viewport) of a returning user, with photo access when `photos`;
+ * `baseURL` is where page.goto("/") goes.
+ */
+export async function phoneContext(browser, { baseURL, photos = false } = {}) {
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  await context.addInitScript((photos) => {
+    localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
+    if (photos) localStorage.setItem("quillora.permission.photos", "granted");
+  }, photos);
+  return context;
+}
+
+/** A new page of `context` that accepts every dialog. */
+export async function phonePage(context) {
+  const page = await context.newPage();
+  page.on("dialog", (dialog) => void dialog.accept());
+  return page;
+}
+
+/** Opens the app and waits until the splash has moved on and the home screen is there. */
+export async function homeAfterSplash(page, timeout = 30_000) {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout });
+  await page.getByTestId("home-screen").waitFor();
+}
+
+/** A 3000 × 4000 portrait of one face (JPEG), upscaled from a crop of one of face-api's demo photos. */
+export async function twelveMegapixelPhoto() {
+  const { default: sharp } = await import("sharp");
+  const demo = join(repoRoot, "node_modules/@vladmandic/face-api/demo/sample1.jpg");
+  const face = await sharp(demo).extract({ left: 1290, top: 0, width: 630, height: 900 }).toBuffer();
+  return sharp(face).resize(3000, 4000, { fit: "cover" }).jpeg({ quality: 90 }).toBuffer();
+}
+
 // ---- Figures ----
 
 const sorted = (values) => [...values].sort((a, b) => a - b);
@@ -152,9 +206,25 @@ export function p95(values) {
   return sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 }
 
-export const ms = (n) => (n === null || n === undefined || Number.isNaN(n) ? "—" : `${n.toFixed(0)} ms`);
+/** Milliseconds, whole, the number right-aligned in `width` characters. */
+export const ms = (n, width = 0) =>
+  n === null || n === undefined || Number.isNaN(n) ? "—" : `${n.toFixed(0).padStart(width)} ms`;
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 export const pct = (n) => `${(n * 100).toFixed(1)} %`;
+
+export const verdict = (met) => (met ? "met" : "NOT met");
+
+/**
+ * A table row: "  label  median  1234 ms  p95  1400 ms  goal ≤ 1500 ms  met", the label padded to `width`, the
+ * numbers to `digits`; without `limit` no goal (the goal is met when the 95th percentile is within it).
+ */
+export function figureRow(label, values, { width = 0, digits = 0, limit } = {}) {
+  const p = p95(values);
+  return (
+    `  ${label.padEnd(width)} median ${ms(median(values), digits)}  p95 ${ms(p, digits)}` +
+    (limit === undefined ? "" : `  goal ≤ ${limit} ms  ${verdict(p <= limit)}`)
+  );
+}
 
 /** "goal ≤ 1.5  met" beside a figure: `at` is the goal's limit, the figure meets it when at or below. */
 export function goal(value, at, label = String(at)) {

@@ -10,30 +10,23 @@
 // relay's port and cuts its connections, so the browser sees exactly what a stopped server gives it (connection
 // refused), and the stand-ins need not restart between runs. Launches alternate, running and stopped, each a new
 // page of one browser profile, a returning user's. Numbers are printed, not asserted.
-/* global window, document, requestAnimationFrame, localStorage, navigator */
-import { spawn } from "node:child_process";
+/* global window, document, requestAnimationFrame, navigator */
 import { createConnection, createServer } from "node:net";
-import { chromium, devices } from "@playwright/test";
 import { buildApp } from "./build.mjs";
+import {
+  goal,
+  interleaved,
+  launchBrowser,
+  median,
+  ms,
+  p95,
+  phoneContext,
+  startStandIns,
+} from "./bench_kit.mjs";
 import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
 
 const RUNS = Math.max(10, Number(process.env.BENCH_OFFLINE_RUNS ?? 12));
 const OUT_DIR = "dist-bench-offline";
-
-async function waitForServer(url, child) {
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`the stand-ins exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the stand-ins did not start within 60 s");
-}
 
 /** A TCP relay from `port` to `target` that can be stopped (port closed, connections cut) and started again. */
 function relay(port, target) {
@@ -65,32 +58,16 @@ function relay(port, target) {
   };
 }
 
-const [appPort, standInPort] = [await freePort(), await freePort()];
+const appPort = await freePort();
 await buildApp({ outDir: OUT_DIR, quiet: true });
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(standInPort), QUILLORA_APP_DIR: `${repoRoot}app/${OUT_DIR}` },
-  stdio: ["ignore", "ignore", "inherit"],
-  // Its own process group, so stopping it stops tsx's children too.
-  detached: true,
-});
-const stopStandIns = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopStandIns);
-await waitForServer(`http://127.0.0.1:${standInPort}/`, server);
+const { port: standInPort, stop: stopStandIns } = await startStandIns({ outDir: OUT_DIR });
 const gateway = relay(appPort, standInPort);
 await gateway.start();
 const base = `http://127.0.0.1:${appPort}/`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const context = await browser.newContext({ ...devices["Pixel 7"] });
+const browser = await launchBrowser();
+const context = await phoneContext(browser);
 await context.addInitScript(() => {
-  localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
   // The moment the home screen is in the page with no full-screen ad over it (the splash ad opens home beneath
   // itself), from the start of the navigation.
   const look = () => {
@@ -132,36 +109,28 @@ async function launch({ running }) {
   await page.close();
 }
 
-const times = { running: [], stopped: [] };
 let servedWhileStopped = 0;
 let uncontrolled = 0;
-// One of each first, unmeasured, so neither order starts cold.
-for (let run = -1; run < RUNS; run++) {
-  // Alternate which goes first, so a slow spell of the machine does not land on one side only.
-  const order = run % 2 === 0 ? ["running", "stopped"] : ["stopped", "running"];
-  for (const side of order) {
-    if (side === "stopped") await gateway.stop();
-    const result = await launch({ running: side === "running" });
-    if (side === "stopped") {
-      await gateway.start();
-      servedWhileStopped += result.fromServer;
-    }
-    if (!result.controlled) uncontrolled++;
-    if (run >= 0) times[side].push(result.ms);
-  }
-}
+const count = (result) => {
+  if (!result.controlled) uncontrolled++;
+  return result.ms;
+};
+// One of each first, unmeasured, so neither order starts cold; the order alternates, so a slow spell of the
+// machine does not land on one side only.
+const times = await interleaved(RUNS, {
+  running: async () => count(await launch({ running: true })),
+  stopped: async () => {
+    await gateway.stop();
+    const result = await launch({ running: false });
+    await gateway.start();
+    servedWhileStopped += result.fromServer;
+    return count(result);
+  },
+});
 await browser.close();
 await gateway.stop();
 stopStandIns();
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const p95 = (values) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
-const ms = (n) => `${n.toFixed(0)} ms`;
 const ratio = median(times.stopped) / median(times.running);
 console.log("");
 console.log(`Installed app, launch to the home screen, ${RUNS} interleaved runs each (headless Chromium):`);
@@ -171,6 +140,6 @@ console.log(
 console.log(
   `  server stopped  median ${ms(median(times.stopped))}  p95 ${ms(p95(times.stopped))}  (offline copy; every request to the server refused)`,
 );
-console.log(`  ratio of medians ${ratio.toFixed(2)}  goal ≤ 1.5  ${ratio <= 1.5 ? "met" : "NOT met"}`);
+console.log(`  ratio of medians ${ratio.toFixed(2)}  ${goal(ratio, 1.5)}`);
 console.log(`  answers not from the offline copy while the server was stopped: ${servedWhileStopped}`);
 if (uncontrolled > 0) console.log(`  launches the offline copy did not control: ${uncontrolled}`);

@@ -9,75 +9,31 @@
 // Both ends of a time are taken in the page (a pointerdown listener, then a check every frame until the
 // picture has decoded), not by Playwright. Hairstyle and expression runs are interleaved; medians and 95th
 // percentiles are printed beside their goals, not asserted. BENCH_PORTRAIT_RUNS (default 5) sets the runs.
-/* global window, document, requestAnimationFrame, localStorage, PerformanceObserver, addEventListener */
-import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { chromium, devices } from "@playwright/test";
-import { buildApp } from "./build.mjs";
-import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+/* global window, document, requestAnimationFrame, PerformanceObserver, addEventListener */
+import {
+  launchBrowser,
+  ms as kitMs,
+  p95,
+  phoneContext,
+  phonePage,
+  serveWithoutAds,
+  standInsServing,
+} from "./bench_kit.mjs";
 
 const RUNS = Number(process.env.BENCH_PORTRAIT_RUNS ?? 5);
 const started = Date.now();
 const SERVICE_PATHS = /^\/(portrait|compress|compress-dl|filehost|dl|gender)\//;
 
-async function waitForServer(url, child) {
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`the stand-ins exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the stand-ins did not start within 60 s");
-}
-
-await buildApp({ outDir: "dist-bench", hooks: true, quiet: true });
-const port = await freePort();
-// Its own process group, so stopping it stops tsx's children too.
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/dist-bench` },
-  stdio: ["ignore", "ignore", "inherit"],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopServer);
-const base = `http://127.0.0.1:${port}`;
-await waitForServer(`${base}/`, server);
-
+const { base, stop: stopServer } = await standInsServing("dist-bench");
 // Every ad placement off; the service keys as the stand-ins fill them in.
-const served = JSON.parse(readFileSync(`${repoRoot}services/config/Quillora_V6.json`, "utf8"));
-const document_ = Object.fromEntries(
-  Object.entries(served).map(([key, value]) => [
-    key,
-    typeof value === "string" && value.startsWith("test-") ? "11" : value,
-  ]),
-);
-const control = await fetch(`${base}/__control/remote-config/document`, {
-  method: "POST",
-  headers: { "Content-Type": "application/json" },
-  body: JSON.stringify({ document: JSON.stringify(document_) }),
-});
-if (!control.ok) throw new Error(`the configuration could not be served: ${control.status}`);
+await serveWithoutAds(base);
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await launchBrowser();
 
 /** A fresh phone with the page's clocks: the last pointerdown, and the long tasks. */
 async function newPhone() {
-  const context = await browser.newContext({ ...devices["Pixel 7"], hasTouch: true, baseURL: base });
+  const context = await phoneContext(browser, { baseURL: base, photos: true });
   await context.addInitScript(() => {
-    localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
-    localStorage.setItem("quillora.permission.photos", "granted");
     window.__benchLongTasks = [];
     new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({
       type: "longtask",
@@ -85,8 +41,7 @@ async function newPhone() {
     });
     addEventListener("pointerdown", () => (window.__benchDown = performance.now()), { capture: true });
   });
-  const page = await context.newPage();
-  page.on("dialog", (dialog) => void dialog.accept());
+  const page = await phonePage(context);
   const requests = [];
   page.on("request", (request) => {
     const path = new URL(request.url(), base).pathname;
@@ -208,10 +163,9 @@ for (let run = 0; run < RUNS; run++) {
 await browser.close();
 stopServer();
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => sorted(values)[Math.floor(values.length / 2)];
-const p95 = (values) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
-const ms = (n) => `${n.toFixed(0).padStart(5)} ms`;
+// The upper of the two middle runs when their number is even.
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (n) => kitMs(n, 5);
 const line = (label, values, limit) => {
   const m = median(values);
   const p = p95(values);

@@ -9,13 +9,18 @@
 // - the peak JavaScript heap while a 2× result is shown (sampled through the DevTools protocol); goal ≤ 200 MB.
 // An e2e build in app/dist-bench-tryon, served with the stand-ins on a port of its own. Numbers are printed,
 // not asserted.
-/* global window, document, requestAnimationFrame, localStorage, Navigator */
-import { spawn } from "node:child_process";
-import { chromium, devices } from "@playwright/test";
-import { buildApp } from "./build.mjs";
-import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+/* global window, document, requestAnimationFrame, Navigator */
+import {
+  launchBrowser,
+  median,
+  ms,
+  p95,
+  PHONE,
+  phoneContext,
+  phonePage,
+  standInsServing,
+  verdict,
+} from "./bench_kit.mjs";
 
 const OUT_DIR = "dist-bench-tryon";
 const VISITS = Math.max(2, Number(process.env.BENCH_TRYON_VISITS ?? 3));
@@ -25,53 +30,19 @@ const BALD_RUNS = Math.max(3, Number(process.env.BENCH_TRYON_BALD_RUNS ?? 5));
 const SAMPLE = 2;
 const started = Date.now();
 
-async function waitForServer(url, child) {
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`the stand-ins exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("the stand-ins did not start within 60 s");
-}
+const { base, stop: stopServer } = await standInsServing(OUT_DIR);
 
-await buildApp({ outDir: OUT_DIR, hooks: true, quiet: true });
-const port = await freePort();
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/${OUT_DIR}` },
-  stdio: ["ignore", "ignore", "inherit"],
-  // Its own process group, so stopping it stops tsx's children too.
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopServer);
-const base = `http://127.0.0.1:${port}`;
-await waitForServer(`${base}/`, server);
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const context = await browser.newContext({ ...devices["Pixel 7"], baseURL: base });
+const browser = await launchBrowser();
+const context = await phoneContext(browser, { baseURL: base, photos: true });
 await context.addInitScript(() => {
-  // A returning user with photo access; offline as far as the app can tell until the photo is picked, so the
-  // splash shows no ad; the save placement is never reached.
-  localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
-  localStorage.setItem("quillora.permission.photos", "granted");
+  // Offline as far as the app can tell until the photo is picked, so the splash shows no ad; the save
+  // placement is never reached.
   Object.defineProperty(Navigator.prototype, "onLine", {
     configurable: true,
     get: () => window.__online === true,
   });
 });
-const page = await context.newPage();
-page.on("dialog", (dialog) => void dialog.accept());
+const page = await phonePage(context);
 const cdp = await context.newCDPSession(page);
 await cdp.send("Performance.enable");
 
@@ -238,16 +209,7 @@ for (let run = 0; run < BALD_RUNS; run++) {
 await browser.close();
 stopServer();
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const p95 = (values) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
-const ms = (n) => `${n.toFixed(0)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const verdict = (ok) => (ok ? "met" : "NOT met");
 const row = (label, values, limit) =>
   console.log(
     `  ${label.padEnd(44)} median ${ms(median(values)).padStart(7)}  p95 ${ms(p95(values)).padStart(7)}  ` +
@@ -256,7 +218,7 @@ const row = (label, values, limit) =>
 
 console.log("");
 console.log(
-  `Try-on features, headless Chromium (${devices["Pixel 7"].viewport.width}×${devices["Pixel 7"].viewport.height}), ` +
+  `Try-on features, headless Chromium (${PHONE.viewport.width}×${PHONE.viewport.height}), ` +
     `sample photo ${SAMPLE + 1} against the stand-ins:`,
 );
 console.log(`  Beard with AI, ${VISITS} visits, new and generated-before taps interleaved:`);

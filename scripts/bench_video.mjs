@@ -11,75 +11,31 @@
 // "First frame": the player's <video> is in the page with a decoded frame (readyState ≥ 2) and two animation
 // frames have passed. Online and offline runs are interleaved; medians and 95th percentiles are printed beside
 // their goals, not asserted. BENCH_VIDEO_RUNS (default 6) sets the number of videos made.
-/* global window, document, requestAnimationFrame, localStorage */
-import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { chromium, devices } from "@playwright/test";
-import { buildApp } from "./build.mjs";
-import { freePort } from "./free_port.mjs";
-import { loadSettings, repoRoot } from "./settings.mjs";
-import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+/* global document, requestAnimationFrame */
+import {
+  figureRow,
+  homeAfterSplash,
+  launchBrowser,
+  phoneContext,
+  phonePage,
+  serveWithoutAds,
+  standInsServing,
+  verdict,
+} from "./bench_kit.mjs";
 
 const RUNS = Math.max(2, Number(process.env.BENCH_VIDEO_RUNS ?? 6));
 const HEAP_OPENS = 20;
 const started = Date.now();
 
-await buildApp({ outDir: "dist-bench-video", hooks: true, quiet: true });
-const port = await freePort();
-const server = spawn("npx", ["tsx", "src/main.ts"], {
-  cwd: `${repoRoot}services`,
-  env: { ...loadSettings(), PORT: String(port), QUILLORA_APP_DIR: `${repoRoot}app/dist-bench-video` },
-  stdio: ["ignore", "ignore", "inherit"],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
-};
-process.on("exit", stopServer);
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
-
-const base = `http://127.0.0.1:${port}`;
-for (let tries = 0; ; tries++) {
-  if (server.exitCode !== null) throw new Error(`the stand-ins exited with ${server.exitCode}`);
-  if (tries > 300) throw new Error("the stand-ins did not start within 60 s");
-  try {
-    if ((await fetch(`${base}/`)).ok) break;
-  } catch {
-    // not listening yet
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
-}
-
+const { base, stop: stopServer } = await standInsServing("dist-bench-video");
 // Every ad unit off: the bench measures the players, not the ads.
-const served = JSON.parse(readFileSync(`${repoRoot}services/config/Quillora_V6.json`, "utf8"));
-for (const [key, value] of Object.entries(served)) {
-  if (typeof value === "string" && value.startsWith("test-")) served[key] = "11";
-}
-const controlAnswer = await fetch(`${base}/__control/remote-config/document`, {
-  method: "POST",
-  headers: { "Content-Type": "application/json" },
-  body: JSON.stringify({ document: JSON.stringify(served) }),
-});
-if (!controlAnswer.ok) throw new Error(`the served document could not be set: ${controlAnswer.status}`);
+await serveWithoutAds(base);
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-const context = await browser.newContext({
-  ...devices["Pixel 7"],
-  hasTouch: true,
-  isMobile: true,
-  baseURL: base,
-});
-await context.addInitScript(() => localStorage.setItem("quillora.isFirstTime", '{"t":"b","v":true}'));
-const page = await context.newPage();
-page.on("dialog", (dialog) => void dialog.accept());
+const browser = await launchBrowser();
+const context = await phoneContext(browser, { baseURL: base });
+const page = await phonePage(context);
 const cdp = await context.newCDPSession(page);
-await page.goto("/");
-await page.waitForFunction(() => window.__quillora?.splash().nextCalls === 1, null, { timeout: 60_000 });
-await page.getByTestId("home-screen").waitFor();
+await homeAfterSplash(page, 60_000);
 
 /**
  * Starts watching in the page: the first pointerdown, the player's page appearing, and the first frame.
@@ -223,20 +179,7 @@ stopServer();
 
 // ---- Report ----
 
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const p95 = (values) => sorted(values)[Math.max(0, Math.ceil(values.length * 0.95) - 1)];
-const ms = (value) => `${value.toFixed(0).padStart(6)} ms`;
-const verdict = (met) => (met ? "met" : "NOT met");
-const line = (label, values, limit) =>
-  console.log(
-    `  ${label.padEnd(40)} median ${ms(median(values))}  p95 ${ms(p95(values))}` +
-      (limit === undefined ? "" : `  goal ≤ ${limit} ms  ${verdict(p95(values) <= limit)}`),
-  );
+const line = (label, values, limit) => console.log(figureRow(label, values, { width: 40, digits: 6, limit }));
 
 console.log("");
 console.log(`Video players, ${RUNS} videos made (curly and long alternating), against the stand-ins:`);

@@ -5,16 +5,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { swipeAcross } from "./finger";
-import {
-  goOffline,
-  holdStandIns,
-  leaseStandIns,
-  releaseStandIns,
-  resetStandIns,
-  returningUser,
-  settledShot,
-  waitForSplashToFinish,
-} from "./helpers";
+import { goOffline, leaseStandIns, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+import { standInsForTheseJourneys } from "./journey_kit";
 
 /** The rules of WCAG 2.1 A and AA, as axe tests them. */
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
@@ -44,10 +36,7 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 
 test.describe("a first launch online in a consent region", () => {
   // The consent region is the stand-ins' own setting: these journeys take them for themselves.
-  test.beforeAll(holdStandIns);
-  test.afterAll(releaseStandIns);
-  test.beforeEach(async ({ request }) => resetStandIns(request));
-  test.afterEach(async ({ request }) => resetStandIns(request));
+  standInsForTheseJourneys();
 
   test("consent, ads, language, intro, home, settings, policy and erase dialog have no grave finding", async ({
     page,

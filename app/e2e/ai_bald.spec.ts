@@ -4,20 +4,19 @@
 // up and nothing stored.
 import { expect, test, type Page } from "@playwright/test";
 import { pinch, tap } from "./finger";
-import { collectLogs, holdStandIns, releaseStandIns, resetStandIns, settledShot } from "./helpers";
+import { collectLogs, settledShot } from "./helpers";
 import {
   aiList,
   BALD,
   busyOverlay,
   control,
-  cropSample,
   failNext,
-  findInHistory,
-  openSamples,
+  openSamplesOnTheClock,
   routeNames,
-  throughSavePlacement,
+  standInsForEachJourney,
   toast,
-} from "./try_on_kit";
+} from "./journey_kit";
+import { cropSample, findInHistory, throughSavePlacement } from "./try_on_kit";
 
 const UPLOAD = "/enhance/v6/upload";
 const ENHANCE = "/enhance/v6/enhance";
@@ -32,18 +31,8 @@ const area = (page: Page) => page.getByTestId("ai-bald-image");
 const baldButton = (page: Page) => screen(page).getByRole("button", { name: "AI Bald", exact: true });
 const saveButton = (page: Page) => screen(page).getByRole("button", { name: "Save", exact: true });
 
-// The failures are injected into the stand-ins every device shares, so each journey takes them for itself while
-// it runs: a hold per journey, short enough that the journeys of other files, which only lease them, get their
-// turn in between. The timeout is set here, so that the wait for the hold is added to it.
-test.describe.configure({ mode: "serial", timeout: 180_000 });
-test.beforeEach(async ({ request }) => {
-  await holdStandIns();
-  await resetStandIns(request);
-});
-test.afterEach(async ({ request }) => {
-  await resetStandIns(request);
-  releaseStandIns();
-});
+// The failures are injected into the stand-ins every device shares: each journey takes them for itself.
+standInsForEachJourney(180_000);
 
 /** The natural width of the picture shown in the image area, 0 while none is drawn. */
 function drawnWidth(page: Page): Promise<number> {
@@ -59,7 +48,7 @@ function drawnWidth(page: Page): Promise<number> {
  * faces the camera, so the stand-in's bald look sits well on it.
  */
 async function openAIBald(page: Page, sample = 2): Promise<number> {
-  await openSamples(page, 6);
+  await openSamplesOnTheClock(page, 6);
   await cropSample(page, sample);
   await expect(screen(page)).toBeVisible({ timeout: 30_000 });
   expect(await routeNames(page)).toEqual([null, "aiBaldScreen"]);

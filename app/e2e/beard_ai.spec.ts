@@ -4,21 +4,19 @@
 // the photo shown, no overlay up and nothing stored.
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { swipeAcross, tap } from "./finger";
-import { collectLogs, holdStandIns, releaseStandIns, resetStandIns, settledShot } from "./helpers";
+import { collectLogs, resetStandIns, settledShot } from "./helpers";
 import {
   aiList,
   BEARD,
   busyOverlay,
-  cropSample,
   failNext,
-  findInHistory,
-  openSamples,
+  openSamplesOnTheClock,
   PAST_THE_TIMEOUT_MS,
   routeNames,
-  throughSavePlacement,
+  standInsForEachJourney,
   toast,
-  tryOnModes,
-} from "./try_on_kit";
+} from "./journey_kit";
+import { cropSample, findInHistory, throughSavePlacement, tryOnModes } from "./try_on_kit";
 
 const shot = (page: Page, name: string) => settledShot(page, `beard-ai-${name}`);
 const screen = (page: Page) => page.getByTestId("beard-ai-screen");
@@ -26,22 +24,12 @@ const area = (page: Page) => page.getByTestId("beard-image-area");
 const tile = (page: Page, id: string) => page.locator(`[data-testid=beard-style][data-style="${id}"]`);
 const header = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 
-// The failures are injected into the stand-ins every device shares, so each journey takes them for itself while
-// it runs: a hold per journey, short enough that the journeys of other files, which only lease them, get their
-// turn in between. The timeout is set here, so that the wait for the hold is added to it.
-test.describe.configure({ mode: "serial", timeout: 180_000 });
-test.beforeEach(async ({ request }) => {
-  await holdStandIns();
-  await resetStandIns(request);
-});
-test.afterEach(async ({ request }) => {
-  await resetStandIns(request);
-  releaseStandIns();
-});
+// The failures are injected into the stand-ins every device shares: each journey takes them for itself.
+standInsForEachJourney(180_000);
 
 /** The gallery's probe passes and the screen opens above home, showing the photo. */
 async function openBeardAI(page: Page, request: APIRequestContext): Promise<void> {
-  await openSamples(page, 1);
+  await openSamplesOnTheClock(page, 1);
   await cropSample(page, 0);
   await expect(screen(page)).toBeVisible({ timeout: 30_000 });
   expect(await routeNames(page)).toEqual([null, "imageUploadScreen"]);

@@ -1,28 +1,9 @@
-// What the hairstyle and expression journeys share: a returning user's gallery for a tile, a sample cropped
-// and handed over, the stand-ins' control surface, the full-screen ad the save placement may show, and the
-// history's image tiles.
-import { expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { tap } from "./finger";
-import { returningUser, servedDocument, settledShot, waitForSplashToFinish } from "./helpers";
-
-export const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
-export const toast = (page: Page) => page.getByRole("status");
-/** A message overlay that is up. */
-export const overlay = (page: Page) =>
-  page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") });
-
-export async function control(request: APIRequestContext, path: string, rule: Record<string, unknown>) {
-  const answer = await request.post(`/__control${path}`, { data: rule });
-  expect(answer.ok(), await answer.text()).toBe(true);
-}
-
-/** The next `times` calls to `route` go wrong as the rule says. */
-export const failNext = (
-  request: APIRequestContext,
-  route: string,
-  rule: Record<string, unknown>,
-  times = 1,
-) => control(request, "/fail", { route, times, ...rule });
+// What the hairstyle and expression journeys share beyond the journey kit: a returning user's gallery for a
+// tile online, a sample cropped and handed over, the portrait-effects stand-in's requests, the full-screen ad
+// the save placement may show, and the history's image tiles.
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { servedDocument, settledShot } from "./helpers";
+import { control, cropPhoto, messageGone, openAlbum, openHome, openTile, routeNames } from "./journey_kit";
 
 /** What the portrait-effects stand-in was sent, without the photos. */
 export async function portraitRequests(request: APIRequestContext): Promise<Record<string, unknown>[]> {
@@ -51,28 +32,15 @@ export async function onlyTheSaveAd(request: APIRequestContext): Promise<void> {
  */
 export async function openSamples(page: Page, request: APIRequestContext, target: number): Promise<void> {
   await onlyTheSaveAd(request);
-  await returningUser(page);
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto("/");
-  await waitForSplashToFinish(page, 30_000);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await page.locator(`[data-target="${target}"]`).tap();
-  const samples = page.getByTestId("album-row").filter({ has: page.getByText("Samples", { exact: true }) });
-  await expect(samples).toBeVisible({ timeout: 20_000 });
-  await samples.tap();
-  await expect(page.getByTestId("image-grid-page")).toBeVisible();
-  await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
+  await openHome(page, 30_000);
+  await openTile(page, target);
+  await openAlbum(page, "Samples");
 }
 
 /** Picks a sample from the grid, crops it as it is and hands it over. */
 export async function cropSample(page: Page, index: number): Promise<void> {
-  await expect(toast(page)).toHaveText("", { timeout: 5_000 });
-  await page.locator("[data-testid=grid-cell][data-loaded]").nth(index).tap();
-  const cropper = page.getByTestId("crop-page");
-  const done = cropper.getByRole("button", { name: "Done" });
-  await expect(done).toBeEnabled();
-  await done.tap();
-  await expect(cropper).toHaveCount(0);
+  await messageGone(page);
+  await cropPhoto(page, index);
 }
 
 /** The editor's image area and the link it shows once that image has loaded. */
@@ -80,16 +48,6 @@ export async function shownLink(page: Page): Promise<string> {
   const image = page.getByTestId("editor-image");
   await expect(image.locator("[data-link-state=ready]").first()).toBeVisible({ timeout: 20_000 });
   return (await image.getAttribute("data-link"))!;
-}
-
-/** Holds a finger on `target` while `during` runs, then lifts it. */
-export async function whileHolding(page: Page, target: Locator, during: () => Promise<void>) {
-  const holding = tap(page, target, { holdMs: 2_500 });
-  try {
-    await during();
-  } finally {
-    await holding;
-  }
 }
 
 /** Closes the save placement's full-screen ad when one shows. */
@@ -114,12 +72,6 @@ export async function saveAndView(page: Page, editor: string, shot: string): Pro
   await expect(viewer.locator("img").first()).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual([null, "displayImageHistory"]);
   await settledShot(page, shot);
-}
-
-/** The paths the "ai" list holds, oldest first. */
-export async function aiList(page: Page): Promise<string[]> {
-  const stored = await page.evaluate(() => localStorage.getItem("quillora.ai"));
-  return stored ? ((JSON.parse(stored) as { v: string[] }).v ?? []) : [];
 }
 
 /** From the viewer: back home, then the history's image tab; yields the tiles' paths, newest first. */

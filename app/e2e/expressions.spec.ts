@@ -9,21 +9,24 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import {
-  aiList,
   cropSample,
-  failNext,
   openHistoryFromViewer,
   openSamples,
-  overlay,
   portraitRequests,
-  routeNames,
   saveAndView,
   shownLink,
+} from "./editors";
+import {
+  aiList,
+  busyOverlay as overlay,
+  failNext,
+  routeNames,
+  standInsForTheseJourneys,
   toast,
   whileHolding,
-} from "./editors";
+} from "./journey_kit";
 import { tap } from "./finger";
-import { collectLogs, holdStandIns, releaseStandIns, resetStandIns, settledShot } from "./helpers";
+import { collectLogs, settledShot } from "./helpers";
 
 const EMOTION = "/portrait/api/portrait/effects/emotion-editor";
 const UPLOAD = "/filehost/api/v1/upload";
@@ -38,10 +41,7 @@ const image = (page: Page) => page.getByTestId("editor-image");
 test.describe.configure({ mode: "serial" });
 
 // These journeys force answers every device would see: they take the stand-ins for themselves.
-test.beforeAll(holdStandIns);
-test.afterAll(releaseStandIns);
-test.beforeEach(async ({ request }) => resetStandIns(request));
-test.afterEach(async ({ request }) => resetStandIns(request));
+standInsForTheseJourneys();
 
 async function openEditor(page: Page, request: APIRequestContext, sample = SAMPLE): Promise<string> {
   await openSamples(page, request, 5);

@@ -10,7 +10,17 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
-import { goOffline, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+import { goOffline, settledShot } from "./helpers";
+import {
+  busyOverlay,
+  cropPhoto,
+  messageGone,
+  openAlbum,
+  openHome,
+  openTile,
+  routeNames,
+  toast,
+} from "./journey_kit";
 
 const demoFolder = join(
   dirname(createRequire(import.meta.url).resolve("@vladmandic/face-api/package.json")),
@@ -29,27 +39,12 @@ const groupPhoto = () => cut(1, 250, 150, 1000, 800);
 const noFacePhoto = () => cut(6, 0, 1100, 1920, 437);
 
 const shot = (page: Page, name: string) => settledShot(page, `face-check-${name}`);
-const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
-const toast = (page: Page) => page.getByRole("status");
 
 /** Home of a returning user, offline so that no ad stands in the way of the tiles. */
-async function openTile(page: Page, target: number): Promise<void> {
+async function openTileOffline(page: Page, target: number): Promise<void> {
   await goOffline(page);
-  await returningUser(page);
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto("/");
-  await waitForSplashToFinish(page);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await page.locator(`[data-target="${target}"]`).tap();
-  await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
-}
-
-async function openAlbum(page: Page, name: string): Promise<void> {
-  const row = page.getByTestId("album-row").filter({ has: page.getByText(name, { exact: true }) });
-  await expect(row).toBeVisible({ timeout: 20_000 });
-  await row.tap();
-  await expect(page.getByTestId("image-grid-page")).toBeVisible();
-  await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
+  await openHome(page);
+  await openTile(page, target);
 }
 
 /** Adds one photo to the library from the album screen; it becomes the first of Recent. */
@@ -64,32 +59,26 @@ async function importPhoto(page: Page, name: string, bytes: Buffer): Promise<voi
   await expect(page.getByTestId("import-report")).toContainText("1 photo added", { timeout: 15_000 });
 }
 
-/** Picks the grid's photo at `index`, crops it as it is and hands it over. */
-async function cropPhoto(page: Page, index: number): Promise<void> {
-  await expect(toast(page)).toHaveText("", { timeout: 5_000 });
-  await page.locator("[data-testid=grid-cell][data-loaded]").nth(index).tap();
-  const cropper = page.getByTestId("crop-page");
-  const done = cropper.getByRole("button", { name: "Done" });
-  await expect(done).toBeEnabled();
-  await done.tap();
-  await expect(cropper).toHaveCount(0);
+/** Once the last message is gone, picks the grid's photo at `index`, crops it as it is and hands it over. */
+async function cropAfterMessage(page: Page, index: number): Promise<void> {
+  await messageGone(page);
+  await cropPhoto(page, index);
 }
 
 async function backOnGrid(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page), { timeout: 30_000 }).toEqual([null, "gallery", "imageGrid"]);
-  await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
+  await expect(busyOverlay(page)).toHaveCount(0);
 }
 
 /** The curly and long-hair tiles put their screen in place of the album screen once the photo passes. */
 async function openedModeScreen(page: Page, target: number): Promise<void> {
   await expect(page.getByTestId("ai-curly-screen")).toBeVisible({ timeout: 30_000 });
   expect(await routeNames(page)).toEqual([null, "aiCurly"]);
-  await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
+  await expect(busyOverlay(page)).toHaveCount(0);
   // Back leads home; the tile opens the albums again.
   await page.getByTestId("ai-curly-screen").getByRole("button", { name: "Back" }).tap();
   await expect(page.getByTestId("home-screen")).toBeVisible();
-  await page.locator(`[data-target="${target}"]`).tap();
-  await expect(page.getByTestId("album-row").first()).toBeVisible({ timeout: 20_000 });
+  await openTile(page, target);
 }
 
 async function backToAlbums(page: Page): Promise<void> {
@@ -101,17 +90,17 @@ test("the AI curly tile: a portrait passes the face check; a group photo and a p
   page,
 }) => {
   test.setTimeout(120_000);
-  await openTile(page, 3);
+  await openTileOffline(page, 3);
 
   await openAlbum(page, "Samples");
-  await cropPhoto(page, 0);
+  await cropAfterMessage(page, 0);
   await expect(toast(page)).toHaveText("");
   await shot(page, "1-portrait-passed");
   await openedModeScreen(page, 3);
 
   await importPhoto(page, "group.jpg", await groupPhoto());
   await openAlbum(page, "Recent");
-  await cropPhoto(page, 0);
+  await cropAfterMessage(page, 0);
   await expect(toast(page)).toHaveText("More than one faces detected", { timeout: 30_000 });
   await backOnGrid(page);
   await shot(page, "2-group-refused");
@@ -119,7 +108,7 @@ test("the AI curly tile: a portrait passes the face check; a group photo and a p
   await backToAlbums(page);
   await importPhoto(page, "floor.jpg", await noFacePhoto());
   await openAlbum(page, "Recent");
-  await cropPhoto(page, 0);
+  await cropAfterMessage(page, 0);
   await expect(toast(page)).toHaveText("Face not detected", { timeout: 30_000 });
   await backOnGrid(page);
   await shot(page, "3-no-face-refused");
@@ -132,9 +121,9 @@ test.describe("the other face-checked tiles", () => {
   ] as const) {
     test(`the ${label} tile passes a portrait and refuses a group photo`, async ({ page }) => {
       test.setTimeout(90_000);
-      await openTile(page, target);
+      await openTileOffline(page, target);
       await openAlbum(page, "Samples");
-      await cropPhoto(page, 1);
+      await cropAfterMessage(page, 1);
       if (target === 4) {
         await openedModeScreen(page, target);
       } else {
@@ -146,7 +135,7 @@ test.describe("the other face-checked tiles", () => {
       }
       await importPhoto(page, "group.jpg", await groupPhoto());
       await openAlbum(page, "Recent");
-      await cropPhoto(page, 0);
+      await cropAfterMessage(page, 0);
       await expect(toast(page)).toHaveText("More than one faces detected", { timeout: 30_000 });
       await backOnGrid(page);
     });

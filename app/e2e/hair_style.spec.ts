@@ -4,22 +4,25 @@
 // the save ends in its message with no overlay left, the photo still shown and nothing half stored.
 import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
 import {
-  aiList,
-  control,
   cropSample,
-  failNext,
   openHistoryFromViewer,
   openSamples,
-  overlay,
   portraitRequests,
-  routeNames,
   saveAndView,
   shownLink,
+} from "./editors";
+import {
+  aiList,
+  busyOverlay as overlay,
+  control,
+  failNext,
+  routeNames,
+  standInsForTheseJourneys,
   toast,
   whileHolding,
-} from "./editors";
+} from "./journey_kit";
 import { swipeAcross, tap } from "./finger";
-import { collectLogs, holdStandIns, releaseStandIns, resetStandIns, settledShot } from "./helpers";
+import { collectLogs, settledShot } from "./helpers";
 
 const HAIRSTYLE = "/portrait/api/portrait/effects/hairstyle-editor-pro";
 const TASK = "/portrait/api/common/query-async-task-result";
@@ -41,10 +44,7 @@ const dialog = (page: Page) => page.getByRole("alertdialog");
 test.describe.configure({ mode: "serial" });
 
 // These journeys force answers every device would see: they take the stand-ins for themselves.
-test.beforeAll(holdStandIns);
-test.afterAll(releaseStandIns);
-test.beforeEach(async ({ request }) => resetStandIns(request));
-test.afterEach(async ({ request }) => resetStandIns(request));
+standInsForTheseJourneys();
 
 /** Opens the editor on a sample; yields the uploaded photo's link. */
 async function openEditor(page: Page, request: APIRequestContext, sample: number): Promise<string> {

@@ -3,93 +3,46 @@
 // (the bald probe). A photo that passes a check opens its feature screen: the hairstyle editor, Beard with AI or
 // AI bald. Each failure the control surface can force ends in the check's own message with no overlay left,
 // and the user picks the next photo from the same grid.
-import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
+import { expect, test, type Page, type Request } from "@playwright/test";
+import { collectLogs, resetStandIns, settledShot } from "./helpers";
 import {
-  collectLogs,
-  holdStandIns,
-  releaseStandIns,
-  resetStandIns,
-  returningUser,
-  settledShot,
-  waitForSplashToFinish,
-} from "./helpers";
+  BALD,
+  BEARD,
+  busyOverlay,
+  control,
+  cropPhoto,
+  failNext,
+  lastCropPath,
+  messageGone,
+  openSamplesOnTheClock,
+  PAST_THE_TIMEOUT_MS,
+  routeNames,
+  standInsForTheseJourneys,
+  toast,
+} from "./journey_kit";
 
 const SERVICE_FAILURE = "This image can't be processed at the moment, please try again later";
 const GENDER_INVOKE = "/gender/v1/functions/gender-detector/invoke";
 const GENDER_TOKEN = "/gender/connect/token";
-const BEARD = "/tryon/api/webconsultation/apply-beard-style.action";
-const BALD = "/tryon/api/webconsultation/apply-hair-style3.action";
-/** Past the HTTP client's own timeout of a minute. */
-const PAST_THE_TIMEOUT_MS = 61_000;
-
 const shot = (page: Page, name: string) => settledShot(page, `intake-${name}`);
-const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
-const toast = (page: Page) => page.getByRole("status");
-
 test.describe.configure({ mode: "serial" });
 
 // These journeys inject failures, which every device would see: they take the stand-ins for themselves.
-test.beforeAll(holdStandIns);
-test.afterAll(releaseStandIns);
-test.beforeEach(async ({ request }) => resetStandIns(request));
-test.afterEach(async ({ request }) => resetStandIns(request));
-
-async function control(request: APIRequestContext, path: string, rule: Record<string, unknown>) {
-  const answer = await request.post(`/__control${path}`, { data: rule });
-  expect(answer.ok(), await answer.text()).toBe(true);
-}
-
-/** The next call to `route` goes wrong as the rule says. */
-const failNext = (request: APIRequestContext, route: string, rule: Record<string, unknown>) =>
-  control(request, "/fail", { route, times: 1, ...rule });
-
-/**
- * Opens the home screen of a returning user and the tile's gallery, and shows the Samples album. The browser
- * reports no network until the grid is up, so neither the splash nor the tile stops for an ad; from the grid
- * on it is online, as the hair style check asks. The page's clock is Playwright's, so a hang can be carried
- * past the HTTP client's timeout.
- */
-async function openSamples(page: Page, target: number): Promise<void> {
-  await page.clock.install();
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, "onLine", {
-      configurable: true,
-      get: () => (window as { __online?: boolean }).__online === true,
-    });
-  });
-  await returningUser(page);
-  page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto("/");
-  await waitForSplashToFinish(page);
-  await expect(page.getByTestId("home-screen")).toBeVisible();
-  await page.locator(`[data-target="${target}"]`).tap();
-  const samples = page.getByTestId("album-row").filter({ has: page.getByText("Samples", { exact: true }) });
-  await expect(samples).toBeVisible({ timeout: 20_000 });
-  await samples.tap();
-  await expect(page.getByTestId("image-grid-page")).toBeVisible();
-  await expect(page.locator("[data-testid=grid-cell][data-loaded]").first()).toBeVisible();
-  await page.evaluate(() => ((window as { __online?: boolean }).__online = true));
-}
+standInsForTheseJourneys();
 
 /** Picks a sample, crops it as it is and hands it over; yields the cropped file's name. */
 async function cropSample(page: Page, index: number): Promise<string> {
-  // A message from the last outcome is gone first, so it cannot be taken for the next one.
-  await expect(toast(page)).toHaveText("", { timeout: 5_000 });
-  await page.locator("[data-testid=grid-cell][data-loaded]").nth(index).tap();
-  const cropper = page.getByTestId("crop-page");
-  const done = cropper.getByRole("button", { name: "Done" });
-  await expect(done).toBeEnabled();
-  await done.tap();
-  await expect(cropper).toHaveCount(0);
-  const cropped = await page.evaluate(() => window.__quillora!.lastCrop());
-  return cropped!.path.slice(cropped!.path.lastIndexOf("/") + 1);
+  await messageGone(page);
+  await cropPhoto(page, index);
+  const path = await lastCropPath(page);
+  return path.slice(path.lastIndexOf("/") + 1);
 }
 
 /** The outcome has come and gone: only the home, album and grid routes are left, and the grid shows. */
 async function backOnGrid(page: Page): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual([null, "gallery", "imageGrid"]);
   await expect(page.getByTestId("image-grid-page")).toBeVisible();
-  await expect(page.getByRole("alert").filter({ has: page.locator("[aria-busy=true]") })).toHaveCount(0);
+  await expect(busyOverlay(page)).toHaveCount(0);
 }
 
 /** The hairstyle editor opened on the photo; its back button leads home, and the tile back to the grid. */
@@ -136,7 +89,7 @@ test("the hair style tile: gender classification passes, falls back to the kept 
     if (new URL(sent.url()).pathname === GENDER_INVOKE)
       invokes.push({ authorization: sent.headers().authorization });
   });
-  await openSamples(page, 2);
+  await openSamplesOnTheClock(page, 2);
 
   // No token can be had and none is kept: an outage, and no classification is asked for with an empty one.
   await failNext(request, GENDER_TOKEN, { status: 503 });
@@ -201,7 +154,7 @@ test("the beard-AI tile: the beard probe finds no face, fails and times out, and
 }) => {
   test.setTimeout(120_000);
   const logs = collectLogs(page);
-  await openSamples(page, 1);
+  await openSamplesOnTheClock(page, 1);
 
   await failNext(request, BEARD, { status: 200, body: '{"error":"No face detected"}' });
   await cropSample(page, 1);
@@ -257,7 +210,7 @@ test("the AI-bald tile: the bald probe refuses the face with its own message, fa
   page.on("request", (sent) => {
     if (new URL(sent.url()).pathname.startsWith("/filehost/")) uploads.push(sent.url());
   });
-  await openSamples(page, 6);
+  await openSamplesOnTheClock(page, 6);
 
   const refusal = {
     err_code: 1001,

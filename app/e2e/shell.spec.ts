@@ -2,23 +2,14 @@
 // language switch from the settings, the store page behind Share and Rate, the history with its viewer, and the
 // home placement's frequency.
 import { expect, test, type Page } from "@playwright/test";
-import {
-  goOffline,
-  holdStandIns,
-  releaseStandIns,
-  resetStandIns,
-  returningUser,
-  settledShot,
-  waitForSplashToFinish,
-} from "./helpers";
+import { goOffline, returningUser, settledShot, waitForSplashToFinish } from "./helpers";
+import { routeNames, standInsForTheseJourneys } from "./journey_kit";
 import { doubleTap, pinch, swipeAcross, tap } from "./finger";
 
 // One worker, in this order: the journeys share nothing, but two of them need the stand-ins to themselves.
 test.describe.configure({ mode: "serial" });
 
 const shot = (page: Page, name: string) => settledShot(page, `shell-${name}`);
-
-const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
 
 /** Waits for a full-screen ad, looks at it, and closes it once its close button is there. */
 async function closeAd(page: Page, screenshot?: string): Promise<void> {
@@ -189,11 +180,7 @@ async function launchHome(page: Page): Promise<void> {
 test.describe("online, with the stand-ins to these journeys alone", () => {
   // Other files change the served document, inject failures and reset the stand-ins; these journeys change
   // the consent region and count served ads, so they take the stand-ins for themselves.
-  test.beforeAll(holdStandIns);
-  test.afterAll(releaseStandIns);
-  test.beforeEach(async ({ request }) => resetStandIns(request));
-  // The next journey, in this file or another, finds the region and counters as configured.
-  test.afterEach(async ({ request }) => resetStandIns(request));
+  standInsForTheseJourneys();
 
   test("a first launch online in a consent region asks for consent and shows an ad at every first-run placement", async ({
     page,

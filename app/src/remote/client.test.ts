@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { bytesResponse, type HttpResponse } from "../platform/http";
-import { describeUrl, expectStatus, joinUrl, readJson, RemoteAnswerError } from "./client";
+import {
+  describeUrl,
+  expectStatus,
+  httpLink,
+  joinUrl,
+  memberAt,
+  readJson,
+  RemoteAnswerError,
+} from "./client";
 
 const SECRET = "sk_live_5f1e2d3c";
 const LINK = `https://api.example/v1/tasks/7?key=${SECRET}#frag`;
@@ -106,5 +114,47 @@ describe("expectStatus", () => {
       expectStatus(answer(401, `{"error":"bad key ${SECRET}"}`), "Video templates"),
     );
     expect(error.message).toBe("Video templates (https://api.example/v1/tasks/7) answered with status 401");
+  });
+
+  it("names the address the request went to when the answer carries none", async () => {
+    const error = await failure(() =>
+      expectStatus(
+        answer(500, "", ""),
+        "The enhancement service",
+        [200],
+        "https://enhance.example/v6/status",
+      ),
+    );
+    expect(error.message).toBe(
+      "The enhancement service (https://enhance.example/v6/status) answered with status 500",
+    );
+  });
+});
+
+describe("memberAt", () => {
+  const value = { data: { images: ["a"], count: 0 }, list: [{ id: 1 }] };
+  it.each([
+    ["data.images", ["a"]],
+    ["data.count", 0],
+    ["data.missing", undefined],
+    ["data.count.deeper", undefined],
+    // A list is not walked into by member name.
+    ["list.0", undefined],
+  ])("%s", (path, expected) => {
+    expect(memberAt(value, path)).toEqual(expected);
+  });
+});
+
+describe("httpLink", () => {
+  it.each([
+    ["https://cdn.example/a b.jpg", "https://cdn.example/a%20b.jpg"],
+    ["http://cdn.example", "http://cdn.example/"],
+    ["ftp://cdn.example/a.jpg", null],
+    ["javascript:alert(1)", null],
+    ["results/a.jpg", null],
+    [42, null],
+    [undefined, null],
+  ])("%s gives %s", (value, expected) => {
+    expect(httpLink(value)).toBe(expected);
   });
 });

@@ -48,10 +48,36 @@ function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-/** Refuses an answer whose status is not one of `accepted`. */
-export function expectStatus(response: HttpResponse, service: string, accepted: readonly number[] = [200]) {
+/**
+ * Refuses an answer whose status is not one of `accepted`; the error names the answer's address, or `sentTo`
+ * when the answer has none.
+ */
+export function expectStatus(
+  response: HttpResponse,
+  service: string,
+  accepted: readonly number[] = [200],
+  sentTo = "",
+) {
   if (!accepted.includes(response.status)) {
-    throw new RemoteAnswerError(service, response.url, `answered with status ${response.status}`);
+    throw new RemoteAnswerError(service, response.url || sentTo, `answered with status ${response.status}`);
+  }
+}
+
+/** The member at `path` (members joined by ".") of a parsed JSON value; undefined where the path breaks off. */
+export function memberAt(value: unknown, path: string): unknown {
+  let at: unknown = value;
+  for (const member of path.split(".")) at = isObject(at) ? at[member] : undefined;
+  return at;
+}
+
+/** An http(s) address as the URL parser writes it, or null for anything else. */
+export function httpLink(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
+  } catch {
+    return null;
   }
 }
 
@@ -96,9 +122,7 @@ export class JsonAnswer {
   }
 
   private at(path: string): unknown {
-    let at: unknown = this.value;
-    for (const member of path.split(".")) at = isObject(at) ? at[member] : undefined;
-    return at;
+    return memberAt(this.value, path);
   }
 }
 

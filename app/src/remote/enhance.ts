@@ -5,8 +5,8 @@
 import type { FilePart } from "../platform/http";
 import { platform } from "../platform/registry";
 import { settings } from "../settings";
-import { joinUrl, readJson, RemoteAnswerError, type RemoteConfig } from "./client";
-import { fileNameOf, pictureType, type PhotoFile } from "./photo_file";
+import { expectStatus, httpLink, joinUrl, readJson, RemoteAnswerError, type RemoteConfig } from "./client";
+import { fileNameOf, photoPart, type PhotoFile } from "./photo_file";
 
 export const UPLOAD_PATH = "/v6/upload";
 export const ENHANCE_PATH = "/v6/enhance";
@@ -25,16 +25,6 @@ export class EnhanceFailedError extends Error {
   }
 }
 
-function httpLink(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 export class EnhanceClient {
   /** `key` is the client identifier, sent as "e_id". */
   constructor(private readonly config: RemoteConfig) {}
@@ -44,11 +34,7 @@ export class EnhanceClient {
     const answer = await this.post(UPLOAD_PATH, {
       name: fileNameOf(picture.path),
       sign: "1",
-      img: {
-        bytes: picture.bytes,
-        filename: fileNameOf(picture.path),
-        contentType: pictureType(picture.bytes) ?? "application/octet-stream",
-      },
+      img: photoPart(picture, "application/octet-stream"),
     });
     return this.nonEmpty(answer.get("token", "text"), "token", answer.url);
   }
@@ -73,9 +59,7 @@ export class EnhanceClient {
   private async post(path: string, multipart: Record<string, string | FilePart>) {
     const url = joinUrl(this.config.baseUrl, path);
     const response = await this.config.http.send({ method: "POST", url, multipart });
-    if (response.status !== 200) {
-      throw new RemoteAnswerError(SERVICE, response.url || url, `answered with status ${response.status}`);
-    }
+    expectStatus(response, SERVICE, [200], url);
     return readJson(response, SERVICE);
   }
 

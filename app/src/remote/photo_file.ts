@@ -24,3 +24,12 @@ export function pictureType(bytes: Uint8Array): PictureType | null {
   if (starts(0, 0x52, 0x49, 0x46, 0x46) && starts(8, 0x57, 0x45, 0x42, 0x50)) return "image/webp";
   return null;
 }
+
+/** The photo as a multipart file: its bytes under its file name, typed by its signature or as `fallbackType`. */
+export function photoPart(photo: PhotoFile, fallbackType: string) {
+  return {
+    bytes: photo.bytes,
+    filename: fileNameOf(photo.path),
+    contentType: pictureType(photo.bytes) ?? fallbackType,
+  };
+}

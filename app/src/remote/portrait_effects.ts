@@ -4,8 +4,8 @@
 // result link and an image must be there and be what they claim, or the call fails with a message the user
 // can read (the service's own "error_msg" when it sent one).
 import type { HttpResponse } from "../platform/http";
-import { joinUrl, type RemoteConfig } from "./client";
-import { fileNameOf, pictureType, type PhotoFile } from "./photo_file";
+import { httpLink, joinUrl, memberAt, type RemoteConfig } from "./client";
+import { photoPart, type PhotoFile } from "./photo_file";
 
 export const HAIRSTYLE_PATH = "/api/portrait/effects/hairstyle-editor-pro";
 export const TASK_RESULT_PATH = "/api/common/query-async-task-result";
@@ -39,10 +39,7 @@ class Body {
   constructor(private readonly value: unknown) {}
 
   member(path: string): unknown {
-    let at: unknown = this.value;
-    for (const name of path.split("."))
-      at = at !== null && typeof at === "object" ? (at as Record<string, unknown>)[name] : undefined;
-    return at;
+    return memberAt(this.value, path);
   }
 
   /** The service's "error_msg" when it is a non-empty text, else `fallback`. */
@@ -66,14 +63,10 @@ async function readBody(response: HttpResponse, what: string): Promise<Body> {
 
 /** A non-empty http(s) address without credentials, or null. */
 export function resultLink(value: unknown): string | null {
-  if (typeof value !== "string" || value.trim() === "") return null;
-  try {
-    const url = new URL(value.trim());
-    if ((url.protocol !== "http:" && url.protocol !== "https:") || url.username || url.password) return null;
-    return url.href;
-  } catch {
-    return null;
-  }
+  const link = typeof value === "string" ? httpLink(value.trim()) : null;
+  if (!link) return null;
+  const url = new URL(link);
+  return url.username || url.password ? null : link;
 }
 
 export class PortraitEffectsClient {
@@ -94,7 +87,7 @@ export class PortraitEffectsClient {
         hair_style: style,
         color,
         image_size: "1",
-        image: photoPart(photo),
+        image: photoPart(photo, "image/jpeg"),
       },
     });
     const answer = await readBody(response, "hairstyle service");
@@ -146,7 +139,7 @@ export class PortraitEffectsClient {
       method: "POST",
       url: joinUrl(this.config.baseUrl, EMOTION_PATH),
       headers: this.headers,
-      multipart: { service_choice: serviceChoice, image_target: photoPart(photo) },
+      multipart: { service_choice: serviceChoice, image_target: photoPart(photo, "image/jpeg") },
     });
     if (response.status !== 200) {
       // A refusal whose body cannot be read is still a refusal.
@@ -166,13 +159,4 @@ export class PortraitEffectsClient {
     }
     return { kind: "image", base64: image };
   }
-}
-
-/** The photo's part, under the last segment of its path. */
-function photoPart(photo: PhotoFile) {
-  return {
-    bytes: photo.bytes,
-    filename: fileNameOf(photo.path),
-    contentType: pictureType(photo.bytes) ?? "image/jpeg",
-  };
 }

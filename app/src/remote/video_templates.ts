@@ -3,8 +3,8 @@
 // video is ready. Every answer is untrusted: a status the step does not expect, a body that is not JSON or
 // lacks what the step needs is a RemoteAnswerError (never quoting the body, a token or the key).
 import type { Http } from "../platform/http";
-import { expectStatus, joinUrl, readJson, RemoteAnswerError, type JsonAnswer } from "./client";
-import { fileNameOf, pictureType, type PhotoFile } from "./photo_file";
+import { expectStatus, httpLink, joinUrl, readJson, RemoteAnswerError, type JsonAnswer } from "./client";
+import { photoPart, type PhotoFile } from "./photo_file";
 
 export const SIGN_IN_PATH = "/auth/v1/token?grant_type=password";
 export const UPLOAD_PATH = "/file-upload/image";
@@ -87,17 +87,6 @@ function refusal<T>(answer: JsonAnswer): Refusable<T> {
   return { kind: "refused", code: errorCode(answer), message };
 }
 
-/** An http(s) address, or null. */
-function videoLink(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * What a task list answer says of the task `taskId`: the list refused, the task done with its video's
  * address, the task failed, or not there yet. Only the first page of 100 tasks is looked through.
@@ -114,7 +103,7 @@ export function checkTaskStatus(answer: JsonAnswer, taskId: ServiceId): TaskStat
   if (!task) return { kind: "pending" };
   const state = typeof task.taskState === "string" ? task.taskState.toUpperCase() : "";
   if (state === "SUCCESS") {
-    const link = videoLink(task.videoUrl);
+    const link = httpLink(task.videoUrl);
     if (!link)
       throw new RemoteAnswerError(SERVICE, answer.url, 'answered a finished task without a "videoUrl" link');
     return { kind: "done", videoUrl: link };
@@ -158,11 +147,7 @@ export class VideoTemplatesClient {
         width: String(Math.max(0, Math.round(width))),
         height: String(Math.max(0, Math.round(height))),
         pixTemplate: "true",
-        file: {
-          bytes: photo.bytes,
-          filename: fileNameOf(photo.path),
-          contentType: pictureType(photo.bytes) ?? "image/jpeg",
-        },
+        file: photoPart(photo, "image/jpeg"),
       },
     });
     expectStatus(response, SERVICE, [200, 201]);

@@ -13,7 +13,7 @@ import { h, r, sw, w } from "../toolkit/screen_size";
 import { ZoomPanView } from "../toolkit/zoom_view";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
-import { PressUnpress } from "../widgets/press_unpress";
+import { HeaderButtons } from "../widgets/feature_header";
 import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
 import { TITLE_BAR_BUTTON } from "../widgets/title_bar";
 import { HistoryFileImage } from "./history_screen/image_views";
@@ -34,7 +34,6 @@ export const AIBaldScreen = observer(function AIBaldScreen({
   });
   useController(ImageController, () => new ImageController());
   const [holding, setHolding] = useState(false);
-  const button = w(TITLE_BAR_BUTTON);
 
   const save = async () => {
     const path = await controller.saveResult();
@@ -57,16 +56,18 @@ export const AIBaldScreen = observer(function AIBaldScreen({
         onBack: leave,
         background: AppColors.header.css,
         sideWidth: TITLE_BAR_BUTTON + 12,
-        actions: controller.hasResult ? (
-          <PressUnpress
-            image="assets/images/hair_style/save_btn.png"
-            pressedImage="assets/images/hair_style/save_btn.png"
-            ariaLabel="Save"
-            onPress={() => void save()}
-            width={button}
-            height={button}
+        actions: (
+          <HeaderButtons
+            size={w(TITLE_BAR_BUTTON)}
+            buttons={[
+              controller.hasResult && {
+                image: "assets/images/hair_style/save_btn.png",
+                ariaLabel: "Save",
+                onPress: () => void save(),
+              },
+            ]}
           />
-        ) : null,
+        ),
       }}
     >
       <div

@@ -13,7 +13,7 @@ import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
-import { PressUnpress } from "../widgets/press_unpress";
+import { FeatureHeader } from "../widgets/feature_header";
 import { appBeardServices, CLEAR, HOLDING, _ImageUploadScreenState } from "./beard_ai_state";
 import { HistoryFileImage } from "./history_screen/image_views";
 import { showSavedResult } from "./show_saved";
@@ -25,58 +25,29 @@ const Header = observer(function Header({
   state: _ImageUploadScreenState;
   onBack: () => void;
 }) {
-  const button = w(36);
   return (
-    <div
-      style={{
-        height: h(60),
-        display: "flex",
-        alignItems: "center",
-        gap: w(10),
-        padding: `0 ${w(12)}px`,
+    <FeatureHeader
+      title={tr("Beard with AI")}
+      back={{
+        image: "assets/images/sticker/arrow_btn.png",
+        pressedImage: "assets/images/sticker/arrow_btn_click.png",
+        onPress: onBack,
       }}
-    >
-      <PressUnpress
-        image="assets/images/sticker/arrow_btn.png"
-        pressedImage="assets/images/sticker/arrow_btn_click.png"
-        ariaLabel="Back"
-        onPress={onBack}
-        width={button}
-        height={button}
-      />
-      <h1
-        style={{
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          color: AppColors.whiteColor.css,
-          fontFamily: fontStack(FONT_FAMILY.semiBold),
-          fontWeight: 600,
-          fontSize: sp(18),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {tr("Beard with AI")}
-      </h1>
-      <PressUnpress
-        image="assets/images/hair_style/delete_btn.png"
-        pressedImage="assets/images/hair_style/delete_btn_click.png"
-        ariaLabel="Delete"
-        onPress={() => void state.choose(CLEAR)}
-        width={button}
-        height={button}
-      />
-      <PressUnpress
-        image="assets/images/sticker/save_btn.png"
-        pressedImage="assets/images/sticker/save_btn_click.png"
-        ariaLabel="Save"
-        onPress={() => void state.save()}
-        width={button}
-        height={button}
-      />
-    </div>
+      buttons={[
+        {
+          image: "assets/images/hair_style/delete_btn.png",
+          pressedImage: "assets/images/hair_style/delete_btn_click.png",
+          ariaLabel: "Delete",
+          onPress: () => void state.choose(CLEAR),
+        },
+        {
+          image: "assets/images/sticker/save_btn.png",
+          pressedImage: "assets/images/sticker/save_btn_click.png",
+          ariaLabel: "Save",
+          onPress: () => void state.save(),
+        },
+      ]}
+    />
   );
 });
 

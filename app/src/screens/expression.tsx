@@ -8,26 +8,15 @@ import { ImageEditController } from "../controller/image_edit";
 import { smileString, smilesList } from "../modal/smiles";
 import { useController } from "../toolkit/controllers";
 import { useRoute } from "../toolkit/navigator_host";
-import { h, w } from "../toolkit/screen_size";
+import { w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { EditorFrame, editorUi, PanelHeading } from "./hair_style/editor_frame";
-import { Tile } from "./hair_style/panels";
+import { Tile, tileRowStyle } from "./hair_style/panels";
 
 const ExpressionRow = observer(function ExpressionRow({ controller }: { controller: ImageEditController }) {
   const size = w(72);
   return (
-    <div
-      data-testid="expression-row"
-      style={{
-        display: "flex",
-        gap: w(10),
-        overflowX: "auto",
-        overflowY: "hidden",
-        padding: `0 ${w(14)}px ${h(4)}px`,
-        scrollbarWidth: "none",
-        touchAction: "pan-x",
-      }}
-    >
+    <div data-testid="expression-row" style={tileRowStyle()}>
       {smilesList.map((smile) => (
         <Tile
           key={smile.label}

@@ -10,7 +10,7 @@ import { useRoute } from "../toolkit/navigator_host";
 import { h, r, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
 import { tr } from "../utils/app_text";
-import { PressUnpress } from "../widgets/press_unpress";
+import { HeaderButtons } from "../widgets/feature_header";
 import { showToast } from "../widgets/toast";
 import { HistoryFileImage } from "./history_screen/image_views";
 import { loadAi } from "./history_screen/images";
@@ -18,6 +18,7 @@ import { showConfirmDeleteDialog } from "../toolkit/confirm_delete_dialog";
 import { PageFrame } from "../toolkit/page_frame";
 import { ZoomPanView } from "../toolkit/zoom_view";
 import { TITLE_BAR_BUTTON } from "../widgets/title_bar";
+import { deleteAndShare } from "./viewer_actions";
 
 /** Room at each side of the title for the two actions; the history's bar keeps the same, so titles line up. */
 export const HISTORY_BAR_SIDE = TITLE_BAR_BUTTON * 2 + 24;
@@ -70,7 +71,6 @@ export const DisplayImageHistory = observer(function DisplayImageHistory({
 }) {
   const { route, navigator } = useRoute();
   const [state] = useState(() => new _DisplayImageHistoryState(imagePath, navigator.context, route));
-  const button = w(34);
   return (
     <PageFrame
       testId="display-image-history"
@@ -80,24 +80,13 @@ export const DisplayImageHistory = observer(function DisplayImageHistory({
         background: AppColors.header.css,
         sideWidth: HISTORY_BAR_SIDE,
         actions: (
-          <>
-            <PressUnpress
-              image="assets/images/hair_style/delete_btn.png"
-              pressedImage="assets/images/hair_style/delete_btn_click.png"
-              ariaLabel="Delete"
-              onPress={() => void state.delete()}
-              width={button}
-              height={button}
-            />
-            <PressUnpress
-              image="assets/pop/share.png"
-              pressedImage="assets/pop/share.png"
-              ariaLabel="Share"
-              onPress={() => void state._shareImage()}
-              width={button}
-              height={button}
-            />
-          </>
+          <HeaderButtons
+            size={w(34)}
+            buttons={deleteAndShare(
+              () => void state.delete(),
+              () => void state._shareImage(),
+            )}
+          />
         ),
       }}
     >

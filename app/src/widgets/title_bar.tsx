@@ -8,6 +8,32 @@ import { PressUnpress } from "./press_unpress";
 
 export const TITLE_BAR_BUTTON = 36;
 
+/**
+ * A header's title on one line, cut with an ellipsis. A centred one takes its direction from its own text (an
+ * Arabic title keeps its count after its name: "نماذج(6)").
+ */
+export function HeaderTitle({ title, centred = false }: { title: string; centred?: boolean }) {
+  return (
+    <h1
+      style={{
+        margin: 0,
+        flex: 1,
+        minWidth: 0,
+        color: AppColors.whiteColor.css,
+        fontFamily: fontStack(FONT_FAMILY.semiBold),
+        fontWeight: 600,
+        fontSize: sp(18),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        ...(centred ? ({ textAlign: "center", unicodeBidi: "plaintext" } as const) : {}),
+      }}
+    >
+      {title}
+    </h1>
+  );
+}
+
 export const TitleBar = observer(function TitleBar({
   title,
   onBack,
@@ -48,25 +74,7 @@ export const TitleBar = observer(function TitleBar({
           height={w(TITLE_BAR_BUTTON)}
         />
       </div>
-      <h1
-        style={{
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "center",
-          color: AppColors.whiteColor.css,
-          fontFamily: fontStack(FONT_FAMILY.semiBold),
-          fontWeight: 600,
-          fontSize: sp(18),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          // An Arabic title keeps its count after its name ("نماذج(6)").
-          unicodeBidi: "plaintext",
-        }}
-      >
-        {title}
-      </h1>
+      <HeaderTitle title={title} centred />
       <div
         style={{
           width: side,

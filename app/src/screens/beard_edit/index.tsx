@@ -9,7 +9,7 @@ import { useRoute } from "../../toolkit/navigator_host";
 import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
-import { PressUnpress } from "../../widgets/press_unpress";
+import { HeaderButtons } from "../../widgets/feature_header";
 import { WaveSpinner } from "../../widgets/wave_spinner";
 import { BottomBar } from "./bottom_bar";
 import { EditorCanvas, loadCanvasView } from "./canvas";
@@ -69,13 +69,16 @@ const Header = observer(function Header({ state, onBack }: { state: _BeardEditSt
         padding: "calc(env(safe-area-inset-top) + 8px) 10px 8px",
       }}
     >
-      <PressUnpress
-        image="assets/images/sticker/arrow_btn.png"
-        pressedImage="assets/images/sticker/arrow_btn_click.png"
-        ariaLabel="Back"
-        onPress={onBack}
-        width={side}
-        height={side}
+      <HeaderButtons
+        size={side}
+        buttons={[
+          {
+            image: "assets/images/sticker/arrow_btn.png",
+            pressedImage: "assets/images/sticker/arrow_btn_click.png",
+            ariaLabel: "Back",
+            onPress: onBack,
+          },
+        ]}
       />
       <span
         style={{
@@ -93,21 +96,22 @@ const Header = observer(function Header({ state, onBack }: { state: _BeardEditSt
       </span>
       {textButton("Undo", "undo", state.manager.canUndo, () => state.undo(), "↶")}
       {textButton("Redo", "redo", state.manager.canRedo, () => state.redo(), "↷")}
-      <PressUnpress
-        image="assets/images/sticker/reset_btn.png"
-        pressedImage="assets/images/sticker/reset_btn_click.png"
-        ariaLabel="Reset"
-        onPress={() => state.reset()}
-        width={side}
-        height={side}
-      />
-      <PressUnpress
-        image="assets/images/sticker/save_btn.png"
-        pressedImage="assets/images/sticker/save_btn_click.png"
-        ariaLabel="Save"
-        onPress={() => void save(state)}
-        width={side}
-        height={side}
+      <HeaderButtons
+        size={side}
+        buttons={[
+          {
+            image: "assets/images/sticker/reset_btn.png",
+            pressedImage: "assets/images/sticker/reset_btn_click.png",
+            ariaLabel: "Reset",
+            onPress: () => state.reset(),
+          },
+          {
+            image: "assets/images/sticker/save_btn.png",
+            pressedImage: "assets/images/sticker/save_btn_click.png",
+            ariaLabel: "Save",
+            onPress: () => void save(state),
+          },
+        ]}
       />
     </div>
   );

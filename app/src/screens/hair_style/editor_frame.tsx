@@ -18,8 +18,8 @@ import { AppColors } from "../../utils/app_colors";
 import { tr } from "../../utils/app_text";
 import { asset } from "../../utils/assets";
 import { FONT_FAMILY, fontStack } from "../../utils/fonts";
+import { FeatureHeader } from "../../widgets/feature_header";
 import { loadingScreen } from "../../widgets/loading_screen";
-import { PressUnpress } from "../../widgets/press_unpress";
 import { BARE_BUTTON_STYLE } from "../../widgets/press_feedback";
 import { showToast } from "../../widgets/toast";
 import { DisplayImageHistory } from "../image_viewer";
@@ -184,64 +184,29 @@ export const EditorFrame = observer(function EditorFrame({
 }) {
   const { route, navigator } = useRoute();
   useIgnoreBack(navigator, route);
-  const button = w(36);
   const leave = () => {
     if (navigator.top === route) navigator.pop();
   };
   return (
     <PageFrame testId={testId}>
-      <div
-        style={{
-          flexShrink: 0,
-          height: h(60),
-          display: "flex",
-          alignItems: "center",
-          gap: w(10),
-          padding: `0 ${w(12)}px`,
-          background: AppColors.header.css,
-        }}
-      >
-        <PressUnpress
-          image="assets/images/hair_style/back_btn.png"
-          pressedImage="assets/images/hair_style/back_btn.png"
-          ariaLabel="Back"
-          onPress={leave}
-          width={button}
-          height={button}
-        />
-        <h1
-          style={{
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            color: AppColors.whiteColor.css,
-            fontFamily: fontStack(FONT_FAMILY.semiBold),
-            fontWeight: 600,
-            fontSize: sp(18),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {title}
-        </h1>
-        <PressUnpress
-          image="assets/images/hair_style/delete_btn.png"
-          pressedImage="assets/images/hair_style/delete_btn_click.png"
-          ariaLabel="Reset"
-          onPress={() => controller.reset(photoLink)}
-          width={button}
-          height={button}
-        />
-        <PressUnpress
-          image="assets/images/hair_style/save_btn.png"
-          pressedImage="assets/images/hair_style/save_btn.png"
-          ariaLabel="Save"
-          onPress={() => void saveAndView(controller, navigator, route)}
-          width={button}
-          height={button}
-        />
-      </div>
+      <FeatureHeader
+        title={title}
+        back={{ image: "assets/images/hair_style/back_btn.png", onPress: leave }}
+        background={AppColors.header.css}
+        buttons={[
+          {
+            image: "assets/images/hair_style/delete_btn.png",
+            pressedImage: "assets/images/hair_style/delete_btn_click.png",
+            ariaLabel: "Reset",
+            onPress: () => controller.reset(photoLink),
+          },
+          {
+            image: "assets/images/hair_style/save_btn.png",
+            ariaLabel: "Save",
+            onPress: () => void saveAndView(controller, navigator, route),
+          },
+        ]}
+      />
       <ImageArea controller={controller} photoLink={photoLink} />
       <div style={{ flexShrink: 0, background: AppColors.header.css, paddingBottom: h(12) }}>{children}</div>
     </PageFrame>

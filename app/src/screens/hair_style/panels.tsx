@@ -12,15 +12,18 @@ import { FONT_FAMILY, fontStack } from "../../utils/fonts";
 import { BARE_BUTTON_STYLE } from "../../widgets/press_feedback";
 import { PanelHeading } from "./editor_frame";
 
-const ROW = {
-  display: "flex",
-  gap: w(10),
-  overflowX: "auto",
-  overflowY: "hidden",
-  padding: `0 ${w(14)}px ${h(4)}px`,
-  scrollbarWidth: "none",
-  touchAction: "pan-x",
-} as const;
+/** A row of tiles that scrolls sideways under a finger, its scroll bar hidden. */
+export function tileRowStyle() {
+  return {
+    display: "flex",
+    gap: w(10),
+    overflowX: "auto",
+    overflowY: "hidden",
+    padding: `0 ${w(14)}px ${h(4)}px`,
+    scrollbarWidth: "none",
+    touchAction: "pan-x",
+  } as const;
+}
 
 const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 
@@ -102,7 +105,7 @@ export const HairStyleRow = observer(function HairStyleRow({
 }) {
   const size = w(78);
   return (
-    <div data-testid="hair-style-row" style={ROW}>
+    <div data-testid="hair-style-row" style={tileRowStyle()}>
       {controller.hairStyles.map((style) => (
         <Tile
           key={style.value}
@@ -125,7 +128,7 @@ export const HairColorRow = observer(function HairColorRow({
 }) {
   const size = w(52);
   return (
-    <div data-testid="hair-color-row" style={ROW}>
+    <div data-testid="hair-color-row" style={tileRowStyle()}>
       {hairColors.map((color) => {
         const selected = color.value === controller.selectedColor;
         return (

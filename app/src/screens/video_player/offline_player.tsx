@@ -8,8 +8,9 @@ import { useController } from "../../toolkit/controllers";
 import { useRoute } from "../../toolkit/navigator_host";
 import { w } from "../../toolkit/screen_size";
 import { tr } from "../../utils/app_text";
-import { PressUnpress } from "../../widgets/press_unpress";
+import { HeaderButtons } from "../../widgets/feature_header";
 import { TITLE_BAR_BUTTON } from "../../widgets/title_bar";
+import { deleteAndShare } from "../viewer_actions";
 import { PlayerFrame } from "./playback";
 
 export const VideoPlayerPageOffline = observer(function VideoPlayerPageOffline({
@@ -25,31 +26,19 @@ export const VideoPlayerPageOffline = observer(function VideoPlayerPageOffline({
     );
     if (deleted) navigator.remove(route);
   };
-  const button = w(TITLE_BAR_BUTTON);
   return (
     <PlayerFrame
       testId="video-player-page-offline"
       title={tr("Preview")}
       controller={controller}
       actions={
-        <>
-          <PressUnpress
-            image="assets/images/hair_style/delete_btn.png"
-            pressedImage="assets/images/hair_style/delete_btn_click.png"
-            ariaLabel="Delete"
-            onPress={() => void remove()}
-            width={button}
-            height={button}
-          />
-          <PressUnpress
-            image="assets/pop/share.png"
-            pressedImage="assets/pop/share.png"
-            ariaLabel="Share"
-            onPress={() => void controller._shareImage()}
-            width={button}
-            height={button}
-          />
-        </>
+        <HeaderButtons
+          size={w(TITLE_BAR_BUTTON)}
+          buttons={deleteAndShare(
+            () => void remove(),
+            () => void controller._shareImage(),
+          )}
+        />
       }
     />
   );
