@@ -153,6 +153,21 @@ describe("before/after sweep", () => {
       expect((animation as unknown as { cancel: ReturnType<typeof vi.fn> }).cancel).toHaveBeenCalled();
   });
 
+  it("rests while another screen covers home and goes on, in phase, when home is on top again", async () => {
+    const started = recordAnimations();
+    await openHome();
+    const first = started.length;
+    const startTime = started[0].animation.startTime;
+    act(() => void appNavigator.push(() => <p>above</p>, { name: "above" }));
+    await settle(400);
+    for (const { animation } of started)
+      expect((animation as unknown as { cancel: ReturnType<typeof vi.fn> }).cancel).toHaveBeenCalled();
+    act(() => appNavigator.pop());
+    await settle(400);
+    expect(started).toHaveLength(2 * first);
+    expect(started.slice(first).every((s) => s.animation.startTime === startTime)).toBe(true);
+  });
+
   it("shows the first picture left of the divider and the second right of it, the left one hidden at rest", async () => {
     await openHome();
     const banner = tile(1);

@@ -12,7 +12,7 @@ import { DEFAULT_CONSENT_PARAMETERS } from "../../platform/consent/consent";
 import { NOTIFICATION_CHANNEL, SET_NOTIFICATION } from "../../platform/native_host";
 import { platform } from "../../platform/registry";
 import type { NavigatorContext } from "../../toolkit/navigator";
-import { useNavigatorContext } from "../../toolkit/navigator_host";
+import { useRoute } from "../../toolkit/navigator_host";
 import { w } from "../../toolkit/screen_size";
 import { AppColors } from "../../utils/app_colors";
 import { asset } from "../../utils/assets";
@@ -171,12 +171,18 @@ export class _HomeScreenState {
 }
 
 export const HomeScreen = observer(function HomeScreen() {
-  const context = useNavigatorContext();
+  const { navigator, isTop } = useRoute();
+  const context = navigator.context;
   const [state] = useState(() => new _HomeScreenState(context));
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // Nobody sees the sweep under another screen: it stops there and goes on, in phase, when home is on top again.
+  useEffect(() => {
+    if (isTop) state.animation.repeat();
+    else state.animation.dispose();
+  }, [state, isTop]);
 
   const showNativeAd = AdsVariable.home_nativeAd !== "11";
   return (
