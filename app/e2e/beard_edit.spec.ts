@@ -236,6 +236,9 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   // Delete the star; undo brings it back, redo takes it away again.
   await tap(page, await centreOf(page, 2));
   await expect(canvas(page)).toHaveAttribute("data-selected", "2");
+  // A person's next tap, not the second half of a double tap: a tap that follows the one on the star within
+  // the browser's double-tap time gives no click in headless Chromium.
+  await page.waitForTimeout(500);
   await handle(page, "delete").tap();
   await expect.poll(async () => (await stickers(page)).map((s) => s.key)).not.toContain(star.key);
   await page.keyboard.press("Control+z");
