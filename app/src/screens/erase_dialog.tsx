@@ -4,7 +4,7 @@
 import { observer } from "mobx-react-lite";
 import type { EraseController } from "../controller/erase";
 import type { NavigatorContext } from "../toolkit/navigator";
-import { DialogButtons } from "../toolkit/dialog_buttons";
+import { DialogButtons, DialogCloseButton, DialogIcon } from "../toolkit/dialog_buttons";
 import { useRoute } from "../toolkit/navigator_host";
 import { sp, sw, w } from "../toolkit/screen_size";
 import { AppColors } from "../utils/app_colors";
@@ -12,7 +12,6 @@ import { tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { loadingScreen, underOverlay } from "../widgets/loading_screen";
-import { PressUnpress } from "../widgets/press_unpress";
 
 export const ERASE_TITLE = "Erase all data?";
 export const ERASE_MESSAGE =
@@ -50,22 +49,8 @@ const EraseDialog = observer(function EraseDialog({ controller }: { controller: 
         gap: w(10),
       }}
     >
-      <div style={{ position: "absolute", top: w(12), right: w(12) }}>
-        <PressUnpress
-          image="assets/pop/close_btn.png"
-          pressedImage="assets/pop/close_btn.png"
-          ariaLabel="Close"
-          onPress={() => close(false)}
-          width={w(30)}
-          height={w(30)}
-        />
-      </div>
-      <img
-        src={asset("assets/images/dialog/icon.png")}
-        alt=""
-        draggable={false}
-        style={{ width: w(64), height: w(64), objectFit: "contain" }}
-      />
+      <DialogCloseButton onPress={() => close(false)} />
+      <DialogIcon size={64} />
       <h2
         id={`erase-title-${route.id}`}
         style={{

@@ -2,7 +2,7 @@
 // under the "Please Wait" overlay, which closes however the removal ends, and then closes the dialog; the
 // caller closes its own screen.
 import { observer } from "mobx-react-lite";
-import { DialogButtons } from "./dialog_buttons";
+import { DialogButtons, DialogCloseButton, DialogIcon } from "./dialog_buttons";
 import type { NavigatorContext } from "./navigator";
 import { useRoute } from "./navigator_host";
 import { sp, sw, w } from "./screen_size";
@@ -12,7 +12,6 @@ import { asset } from "../utils/assets";
 import { FONT_FAMILY, fontStack } from "../utils/fonts";
 import { textLinesStyle } from "../utils/text";
 import { loadingScreen, underOverlay } from "../widgets/loading_screen";
-import { PressUnpress } from "../widgets/press_unpress";
 import { showToast } from "../widgets/toast";
 
 /** The dialog picture is 960 × 900. */
@@ -62,22 +61,8 @@ const ConfirmDeleteDialog = observer(function ConfirmDeleteDialog({ message, onD
         gap: w(10),
       }}
     >
-      <div style={{ position: "absolute", top: w(12), right: w(12) }}>
-        <PressUnpress
-          image="assets/pop/close_btn.png"
-          pressedImage="assets/pop/close_btn.png"
-          ariaLabel="Close"
-          onPress={() => closeDialog(false)}
-          width={w(30)}
-          height={w(30)}
-        />
-      </div>
-      <img
-        src={asset("assets/images/dialog/icon.png")}
-        alt=""
-        draggable={false}
-        style={{ width: w(70), height: w(70), objectFit: "contain" }}
-      />
+      <DialogCloseButton onPress={() => closeDialog(false)} />
+      <DialogIcon size={70} />
       <h2
         id={`confirm-delete-title-${route.id}`}
         style={{

@@ -3,6 +3,8 @@
 import { sw, w } from "./screen_size";
 import { tr } from "../utils/app_text";
 import { FONT_FAMILY } from "../utils/fonts";
+import { asset } from "../utils/assets";
+import { PressUnpress } from "../widgets/press_unpress";
 import { PressUnpressWithText } from "../widgets/press_unpresswithtext";
 
 /** The buttons' pictures are 378 × 126. */
@@ -41,5 +43,33 @@ export function DialogButtons({ confirmLabel, onCancel, onConfirm, marginTop = 6
         height={width * BUTTON_RATIO}
       />
     </div>
+  );
+}
+
+/** The confirmation dialog's close button in its top right corner. */
+export function DialogCloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <div style={{ position: "absolute", top: w(12), right: w(12) }}>
+      <PressUnpress
+        image="assets/pop/close_btn.png"
+        pressedImage="assets/pop/close_btn.png"
+        ariaLabel="Close"
+        onPress={onPress}
+        width={w(30)}
+        height={w(30)}
+      />
+    </div>
+  );
+}
+
+/** The confirmation dialog's picture above its title, `size` design units square. */
+export function DialogIcon({ size }: { size: number }) {
+  return (
+    <img
+      src={asset("assets/images/dialog/icon.png")}
+      alt=""
+      draggable={false}
+      style={{ width: w(size), height: w(size), objectFit: "contain" }}
+    />
   );
 }
