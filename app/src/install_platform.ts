@@ -3,7 +3,7 @@ import { WebAppState } from "./platform/app_state";
 import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
-import { PHOTO_PERMISSION_KEY } from "./platform/photo_permission";
+import { PHOTO_PERMISSION_KEY } from "./platform/photo_permission_key";
 import { IndexedDbPreferenceJournal, WebPreferences } from "./platform/preferences";
 import { installPlatform, platform, type Platform } from "./platform/registry";
 import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
