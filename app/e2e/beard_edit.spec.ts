@@ -360,7 +360,6 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
     .poll(async () => differences(await photoLayer(page), expected).worst, { timeout: 5_000 })
     .toBeLessThanOrEqual(2);
   const coloured = await photoLayer(page);
-  console.log(`the adjusted photo against the kernels: ${JSON.stringify(differences(coloured, expected))}`);
   expect(differences(coloured, expected).mean).toBeLessThan(0.5);
   await shot(page, "9-hue-rotated");
   await more(page, 8);
