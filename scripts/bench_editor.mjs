@@ -4,7 +4,8 @@
 // - the filter panel opened to every visible tile showing its preview; goal: within 1.5 s;
 // - a filter tapped to the filtered photo drawn; goal: within 1 s;
 // - the longest main-thread task and the 95th-percentile frame time while a finger drags a sticker, and
-//   while it drags the blur and the hue sliders; goals: no task over 50 ms, p95 frame within 20 ms;
+//   while it drags the blur and the hue sliders (tasks until half a second after the lift, when the editor
+//   draws a slider's exact picture); goals: no task over 50 ms, p95 frame within 20 ms;
 // - the capture at twice the canvas size (time and bytes), and the grey conversion of the photo;
 // - the filter kernels' throughput in megapixels a second: a plain loop on the page's thread, one worker and
 //   the pool of 8, in the same runs, interleaved; goal: the pool at least 3 times the plain loop;
@@ -142,17 +143,25 @@ const startFrames = () =>
     };
     requestAnimationFrame(tick);
   });
+/** Frames until the finger lifted; long tasks until now (the drag and what it leaves to do once it rests). */
 const stopFrames = () =>
   page.evaluate(async () => {
     const f = window.__benchFrames;
     f.running = false;
     await new Promise((resolve) => setTimeout(resolve, 60));
-    const gaps = f.times.slice(1).map((t, i) => t - f.times[i]);
+    const times = f.times.filter((t) => t <= f.lifted);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
     const tasks = window.__benchLongTasks.filter((t) => t.startTime >= f.from);
     return { gaps, longestTask: Math.max(0, ...tasks.map((t) => t.duration)) };
   });
 
-/** One finger from `from` to `to` in 60 moves a frame apart, with frames and tasks counted meanwhile. */
+/** How long after the lift tasks still count: the editor finishes a slider's exact picture once it rests. */
+const REST_MS = 500;
+
+/**
+ * One finger from `from` to `to` in 60 moves a frame apart, with frames counted while it moves and long
+ * tasks until REST_MS after it lifts.
+ */
 async function dragMeasured(from, to) {
   await startFrames();
   await touch("touchStart", [from]);
@@ -162,6 +171,8 @@ async function dragMeasured(from, to) {
     await touch("touchMove", [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
   }
   await touch("touchEnd", []);
+  await page.evaluate(() => (window.__benchFrames.lifted = performance.now()));
+  await new Promise((resolve) => setTimeout(resolve, REST_MS));
   return stopFrames();
 }
 
@@ -269,7 +280,7 @@ for (const [name, list] of Object.entries(drags)) {
   const longest = Math.max(...list.map((d) => d.longestTask));
   console.log(
     `  dragging the ${name.padEnd(8)} p95 frame ${ms(p95(gaps))} goal ≤ 20 ms ${verdict(p95(gaps) <= 20)};  ` +
-      `longest task ${ms(longest)} goal ≤ 50 ms ${verdict(longest <= 50)}`,
+      `longest task (to ${REST_MS} ms after the lift) ${ms(longest)} goal ≤ 50 ms ${verdict(longest <= 50)}`,
   );
 }
 console.log(

@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from "@
 import { goOffline, leaseStandIns, returningUser, settledShot } from "./helpers";
 import { pinch, swipe, tap, twist, type Point } from "./finger";
 import { waitForSplashToFinish } from "./helpers";
+import { adjustmentMatrices, applyMatricesInTurn } from "../src/platform/filters/kernels";
 
 const shot = (page: Page, name: string) => settledShot(page, `beard-edit-${name}`);
 const routeNames = (page: Page) => page.evaluate(() => window.__quillora!.routeNames());
@@ -143,6 +144,53 @@ async function compare(page: Page, a: string, b: string) {
   );
 }
 
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** The photo layer's canvas as drawn (the stage's first layer), every third pixel of every third row. */
+async function photoLayer(page: Page): Promise<Pixels> {
+  const read = await page.evaluate(() => {
+    const layer = document.querySelector<HTMLCanvasElement>('[data-testid="sticker-canvas"] canvas')!;
+    const all = layer.getContext("2d")!.getImageData(0, 0, layer.width, layer.height);
+    const width = Math.floor(layer.width / 3);
+    const height = Math.floor(layer.height / 3);
+    const data: number[] = [];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * 3 * layer.width + x * 3) * 4;
+        data.push(all.data[i], all.data[i + 1], all.data[i + 2], all.data[i + 3]);
+      }
+    return { width, height, data };
+  });
+  return { ...read, data: Uint8ClampedArray.from(read.data) };
+}
+
+/** The largest and the mean difference of a colour channel from the expected one. */
+function differences(drawn: Pixels, expected: Uint8ClampedArray) {
+  let worst = 0;
+  let sum = 0;
+  for (let i = 0; i < expected.length; i++) {
+    if (i % 4 === 3) continue;
+    const d = Math.abs(drawn.data[i] - expected[i]);
+    sum += d;
+    worst = Math.max(worst, d);
+  }
+  return { worst, mean: sum / ((expected.length / 4) * 3) };
+}
+
+/** The mean difference between neighbouring pixels: a blurred picture has less of it. */
+function sharpness({ width, height, data }: Pixels): number {
+  let sum = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 1; x < width; x++)
+      for (let c = 0; c < 3; c++)
+        sum += Math.abs(data[(y * width + x) * 4 + c] - data[(y * width + x - 1) * 4 + c]);
+  return sum / (height * (width - 1) * 3);
+}
+
 test.describe.configure({ mode: "serial" });
 
 test("a portrait dressed, changed, undone, saved and found in the history", async ({ page, request }) => {
@@ -236,10 +284,8 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   // Delete the star; undo brings it back, redo takes it away again.
   await tap(page, await centreOf(page, 2));
   await expect(canvas(page)).toHaveAttribute("data-selected", "2");
-  // A person's next tap, not the second half of a double tap: a tap that follows the one on the star within
-  // the browser's double-tap time gives no click in headless Chromium.
-  await page.waitForTimeout(500);
-  await handle(page, "delete").tap();
+  // At once, as a quick person taps: within the browser's double-tap time, which gives no click.
+  await tap(page, handle(page, "delete"));
   await expect.poll(async () => (await stickers(page)).map((s) => s.key)).not.toContain(star.key);
   await page.keyboard.press("Control+z");
   await expect.poll(async () => (await stickers(page)).map((s) => s.key)).toContain(star.key);
@@ -289,23 +335,45 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
     .poll(async () => Number((await editor(page).getAttribute("data-effect"))!.split(":")[1]))
     .toBeLessThan(0.4);
 
-  // Every slider, then grey.
+  // Every slider, then grey. The colours drawn are the colour matrices of the three values applied in turn to
+  // the photo as it was drawn before; then the blur softens it.
+  const plain = await photoLayer(page);
+  const values: Record<string, number> = {};
   for (const [chip, name, share] of [
     [5, "saturation", 0.7],
     [6, "brightness", 0.55],
-    [7, "hue", 0.55],
-    [8, "blur", 0.05],
+    [7, "hue", 0.8],
   ] as const) {
     await more(page, chip);
     await slide(page, name, share);
     await expect.poll(async () => Number(await slider(page, name).getAttribute("aria-valuenow"))).not.toBe(0);
+    values[name] = Number(await slider(page, name).getAttribute("aria-valuenow"));
   }
+  const matrices = adjustmentMatrices({
+    hue: values.hue,
+    saturation: values.saturation,
+    brightness: values.brightness,
+  });
+  const expected = new Uint8ClampedArray(plain.data.length);
+  applyMatricesInTurn(plain.data, expected, matrices);
+  await expect
+    .poll(async () => differences(await photoLayer(page), expected).worst, { timeout: 5_000 })
+    .toBeLessThanOrEqual(2);
+  const coloured = await photoLayer(page);
+  expect(differences(coloured, expected).mean).toBeLessThan(0.5);
+  await shot(page, "9-hue-rotated");
+  await more(page, 8);
+  await slide(page, "blur", 0.15);
+  await expect.poll(async () => Number(await slider(page, "blur").getAttribute("aria-valuenow"))).not.toBe(0);
+  await expect
+    .poll(async () => sharpness(await photoLayer(page)) / sharpness(coloured), { timeout: 5_000 })
+    .toBeLessThan(0.6);
   await shot(page, "9-adjusted");
-  const coloured = await editor(page).getAttribute("data-photo");
+  const colouredPhoto = await editor(page).getAttribute("data-photo");
   await more(page, 9);
   await expect(page.getByTestId("empty-panel")).toBeAttached();
   await expect(busy(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect(editor(page)).not.toHaveAttribute("data-photo", coloured!);
+  await expect(editor(page)).not.toHaveAttribute("data-photo", colouredPhoto!);
   await shot(page, "10-grey");
 
   // The crop moved the face under the beards; a new beard goes on the face the detector finds in the grey photo.

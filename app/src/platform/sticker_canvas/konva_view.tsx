@@ -34,22 +34,12 @@ export interface StickerCanvasViewProps {
 /** Finds a sticker's node by its key (keys may start with a digit, which an "#id" selector cannot). */
 const byKey = (key: string) => (node: Konva.Node) => node.id() === key;
 
-/** Draws a picture blurred by `blur` logical pixels; the blur is scaled with the canvas's pixel ratio. */
-function drawFiltered(
-  context: Konva.Context,
-  image: CanvasImageSource,
-  width: number,
-  height: number,
-  blur: number,
-): void {
-  const native = (context as unknown as { _context: CanvasRenderingContext2D })._context;
-  const ratio = context.getCanvas().getPixelRatio();
-  const parts = [blur > 0 ? `blur(${blur * ratio}px)` : ""].filter(Boolean);
-  native.save();
-  native.filter = parts.length > 0 ? parts.join(" ") : "none";
-  native.drawImage(image, 0, 0, width, height);
-  native.restore();
-}
+/** The frame's corners: each drags to scale and turn. */
+const FRAME_ANCHORS = ["top-left", "top-right", "bottom-left", "bottom-right"];
+
+/** The native context under a Konva one: the pictures draw through its filters. */
+const nativeOf = (context: Konva.Context) =>
+  (context as unknown as { _context: CanvasRenderingContext2D })._context;
 
 export const StickerCanvasView = observer(function StickerCanvasView(props: StickerCanvasViewProps) {
   const { controller, width, height, matrices, blur, effect } = props;
@@ -59,12 +49,20 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
   const photo = shownPhoto?.image ?? null;
   const effectPicture = usePicture(effect.src);
   const [gesturing, setGesturing] = useState(false);
-  // The photo scaled once to the canvas; the matrices applied to that copy.
+  // The photo and the effect scaled once to the canvas; their adjusted copies are kept by these pictures.
   const layerPicture = useMemo(
     () => (photo && width > 0 && height > 0 ? new PhotoLayerPicture(photo, width, height) : null),
     [photo, width, height],
   );
   useEffect(() => () => layerPicture?.dispose(), [layerPicture]);
+  const effectLayerPicture = useMemo(
+    () =>
+      effectPicture && width > 0 && height > 0 ? new PhotoLayerPicture(effectPicture, width, height) : null,
+    [effectPicture, width, height],
+  );
+  useEffect(() => () => effectLayerPicture?.dispose(), [effectLayerPicture]);
+  // While the capture draws, the pictures draw their exact copies, never a slider's preview.
+  const capturing = useRef(false);
 
   useEffect(() => controller.setSize(width, height), [controller, width, height]);
 
@@ -75,11 +73,21 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
         if (!node) throw new Error("the sticker canvas is not on the screen");
         const frames = node.find(".frame");
         frames.forEach((frame) => frame.hide());
+        let drawn: HTMLCanvasElement;
+        capturing.current = true;
         try {
-          return (await node.toBlob({ pixelRatio, mimeType: "image/jpeg", quality: 0.95 })) as Blob;
+          drawn = node.toCanvas({ pixelRatio });
         } finally {
+          capturing.current = false;
           frames.forEach((frame) => frame.show());
         }
+        return new Promise<Blob>((resolve, reject) =>
+          drawn.toBlob(
+            (blob) => (blob ? resolve(blob) : reject(new Error("the canvas could not be encoded"))),
+            "image/jpeg",
+            0.95,
+          ),
+        );
       },
     });
     return () => controller.attachSurface(null);
@@ -236,10 +244,11 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
               height={height}
               sceneFunc={(context, shape) =>
                 layerPicture.draw(
-                  (context as unknown as { _context: CanvasRenderingContext2D })._context,
+                  nativeOf(context),
                   matrices,
                   blur,
                   () => shape.getLayer()?.batchDraw(),
+                  capturing.current,
                 )
               }
             />
@@ -247,11 +256,19 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
         </Layer>
         <Layer listening={false} visible={effect.visible && effect.opacity > 0 && effectPicture !== null}>
           <Group opacity={effect.opacity}>
-            {effectPicture && (
+            {effectLayerPicture && (
               <Shape
                 width={width}
                 height={height}
-                sceneFunc={(context) => drawFiltered(context, effectPicture, width, height, blur)}
+                sceneFunc={(context, shape) =>
+                  effectLayerPicture.draw(
+                    nativeOf(context),
+                    [],
+                    blur,
+                    () => shape.getLayer()?.batchDraw(),
+                    capturing.current,
+                  )
+                }
               />
             )}
             <Rect width={width} height={height} fill="#fff" opacity={0.5} />
@@ -276,7 +293,7 @@ export const StickerCanvasView = observer(function StickerCanvasView(props: Stic
             centeredScaling
             rotateEnabled
             rotateAnchorOffset={44}
-            enabledAnchors={["top-left", "top-right", "bottom-left", "bottom-right"]}
+            enabledAnchors={FRAME_ANCHORS}
             anchorSize={9}
             anchorFill="#fff"
             anchorStroke="#000"

@@ -4,6 +4,7 @@ import { useEffect, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { ArrowDown, ArrowLeftRight, Check, Lock, LockOpen, X } from "lucide-static";
 import { captionBox, contentSize, handlePlaces, type HandleName } from "./geometry";
+import { useTapAction } from "./handle_tap";
 import { opacityOf, type StickerCanvasController } from "./sticker_canvas";
 
 export type CanvasLabels = Record<HandleName | "unlock" | "caption", string>;
@@ -56,37 +57,57 @@ export const Handles = observer(function Handles({
     <>
       {(Object.keys(places) as HandleName[]).map((name) => {
         const icon = name === "lock" && sticker.locked ? "unlock" : name;
-        const act = () => {
-          if (name === "done") controller.hideFrame(sticker.key);
-          else controller.request({ type: name, key: sticker.key });
-        };
+        const key = sticker.key;
         return (
-          <button
+          <HandleButton
             key={name}
-            type="button"
-            data-testid={`sticker-handle-${name}`}
-            aria-label={labels[icon]}
-            aria-pressed={name === "lock" ? sticker.locked : undefined}
-            style={{
-              ...handleStyle,
-              left: inside(places[name].x, canvasWidth),
-              top: inside(places[name].y, canvasHeight),
+            name={name}
+            icon={icon}
+            label={labels[icon]}
+            pressed={name === "lock" ? sticker.locked : undefined}
+            left={inside(places[name].x, canvasWidth)}
+            top={inside(places[name].y, canvasHeight)}
+            act={() => {
+              if (name === "done") controller.hideFrame(key);
+              else controller.request({ type: name, key });
             }}
-            onClick={act}
-          >
-            <img
-              src={iconUrl(ICONS[icon])}
-              alt=""
-              width={HANDLE - 10}
-              height={HANDLE - 10}
-              draggable={false}
-            />
-          </button>
+          />
         );
       })}
     </>
   );
 });
+
+/** One handle: acts on the end of a tap that began on it (handle_tap.ts), or on a click of its own. */
+function HandleButton(props: {
+  name: HandleName;
+  icon: HandleName | "unlock";
+  label: string;
+  pressed: boolean | undefined;
+  left: number;
+  top: number;
+  act: () => void;
+}) {
+  const tap = useTapAction(props.act);
+  return (
+    <button
+      type="button"
+      data-testid={`sticker-handle-${props.name}`}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      style={{ ...handleStyle, left: props.left, top: props.top }}
+      {...tap}
+    >
+      <img
+        src={iconUrl(ICONS[props.icon])}
+        alt=""
+        width={HANDLE - 10}
+        height={HANDLE - 10}
+        draggable={false}
+      />
+    </button>
+  );
+}
 
 /** The text field over a caption while its text is being typed. */
 export const CaptionInput = observer(function CaptionInput({

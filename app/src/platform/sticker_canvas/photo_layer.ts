@@ -1,17 +1,25 @@
-// The photo layer's picture. The photo is scaled once to the canvas's size at the screen's density (at least
-// twice, for the capture). The sliders' colour matrices are applied to that copy in one pass when they change
-// (while they change quickly, to a copy at one pixel a point, and once they settle, at full density), and the
-// blur is made once per value on a copy no denser than the blur needs, then drawn scaled up: a blurred
-// picture has no detail that the denser copy would keep. So a slider dragged across redraws a fraction of
-// a megapixel per frame, and a sticker dragged over a blurred photo redraws no blur at all.
-import { applyMatricesInTurn, type ColourMatrix } from "../filters/kernels";
+// The photo layer's picture (and the effect layer's, which takes the same blur). The picture is scaled once to
+// the canvas's size at the screen's density (at least twice, for the capture), and once to one pixel a point.
+// The colour matrices and the blur are applied by the browser while a copy is drawn (colour_filter.ts), and
+// the copy is kept until they change, so a sticker dragged over an adjusted photo redraws no filter at all.
+// - While a slider moves, each change is drawn at once on a preview: the one-pixel-a-point copy, adjusted,
+//   drawn scaled up (a few milliseconds, so every frame of a drag shows the value under the finger).
+// - Once the values have rested for SETTLE_MS, the exact copy is made from the full-density picture and
+//   replaces the preview (one draw of 10 to 30 ms, no long task); the capture always draws the exact copy.
+// A blurred copy is no denser than the blur needs: a few copy pixels of sigma keep all of a blurred picture's
+// detail, and the copy is drawn scaled up.
+import type { ColourMatrix } from "../filters/kernels";
+import { drawAdjusted } from "./colour_filter";
 
 /** The copy's density: the screen's, but never below the capture's 2. */
 export const photoDensity = () =>
   Math.max(2, Math.min(3, typeof devicePixelRatio === "number" ? devicePixelRatio : 1));
 
-/** Changes closer together than this count as a drag: drawn at one pixel a point until they settle. */
-const SETTLE_MS = 180;
+/** Changes closer together than this are a drag, drawn on the preview until they rest. */
+export const SETTLE_MS = 180;
+/** The blur's sigma in copy pixels on the preview and on the exact copy. */
+const PREVIEW_BLUR_PX = 2;
+const EXACT_BLUR_PX = 4;
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
@@ -21,41 +29,27 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
 }
 
 function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const made = canvas.getContext("2d", { willReadFrequently: true })!;
+  const made = canvas.getContext("2d")!;
   made.imageSmoothingEnabled = true;
   made.imageSmoothingQuality = "high";
   return made;
 }
 
-/** A copy of a source at one density, with the matrices applied. */
-class Tinted {
-  private base: ImageData | null = null;
-  readonly canvas: HTMLCanvasElement;
-  key = "";
-
-  constructor(private readonly source: HTMLCanvasElement) {
-    this.canvas = canvasOf(source.width, source.height);
-  }
-
-  apply(matrices: readonly ColourMatrix[], key: string): void {
-    if (key === this.key) return;
-    const { width, height } = this.source;
-    this.base ??= context(this.source).getImageData(0, 0, width, height);
-    const out = new ImageData(width, height);
-    applyMatricesInTurn(this.base.data, out.data, matrices);
-    context(this.canvas).putImageData(out, 0, 0);
-    this.key = key;
-  }
+interface Copy {
+  canvas: HTMLCanvasElement;
+  key: string;
 }
+
+const keyOf = (matrices: readonly ColourMatrix[], blur: number) =>
+  `${matrices.map((m) => m.join(",")).join(";")}|${blur}`;
 
 export class PhotoLayerPicture {
   private readonly full: HTMLCanvasElement;
   private readonly small: HTMLCanvasElement;
-  private readonly fullTint: Tinted;
-  private readonly smallTint: Tinted;
-  private lastChange = 0;
+  private exactCopy: Copy | null = null;
+  private preview: Copy | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private blurred: { canvas: HTMLCanvasElement; key: string } | null = null;
+  private settleDue = false;
 
   constructor(
     image: CanvasImageSource,
@@ -67,23 +61,21 @@ export class PhotoLayerPicture {
     context(this.full).drawImage(image, 0, 0, this.full.width, this.full.height);
     this.small = canvasOf(width, height);
     context(this.small).drawImage(this.full, 0, 0, this.small.width, this.small.height);
-    this.fullTint = new Tinted(this.full);
-    this.smallTint = new Tinted(this.small);
   }
 
   /**
-   * Draws the photo into the layer's context with the matrices and the blur (in logical pixels); `redraw`
-   * asks the layer to draw again, once a quick run of changes has settled.
+   * Draws the picture into a layer's context (at the canvas's size) with the matrices and the blur (in
+   * logical pixels). A change is drawn on the preview, and `redraw` is asked for once the values have
+   * rested; `exact` (the capture) skips the preview.
    */
   draw(
     target: CanvasRenderingContext2D,
     matrices: readonly ColourMatrix[],
     blur: number,
     redraw: () => void,
+    exact = false,
   ): void {
-    const tinted = this.tinted(matrices, redraw);
-    const picture = blur > 0 ? this.blur(tinted.canvas, tinted.key, blur) : tinted.canvas;
-    target.drawImage(picture, 0, 0, this.width, this.height);
+    target.drawImage(this.pictureFor(matrices, blur, redraw, exact), 0, 0, this.width, this.height);
   }
 
   dispose(): void {
@@ -91,46 +83,56 @@ export class PhotoLayerPicture {
     this.settleTimer = null;
   }
 
-  private tinted(
+  private pictureFor(
     matrices: readonly ColourMatrix[],
+    blur: number,
     redraw: () => void,
-  ): { canvas: HTMLCanvasElement; key: string } {
-    if (matrices.length === 0) return { canvas: this.full, key: "full" };
-    const key = matrices.map((m) => m.join(",")).join(";");
-    if (key === this.fullTint.key) return { canvas: this.fullTint.canvas, key: `full:${key}` };
-    const now = performance.now();
-    const quick = now - this.lastChange < SETTLE_MS;
-    this.lastChange = now;
-    if (quick) {
-      this.smallTint.apply(matrices, key);
+    exact: boolean,
+  ): HTMLCanvasElement {
+    if (matrices.length === 0 && !(blur > 0)) {
+      return this.full;
+    }
+    const key = keyOf(matrices, blur);
+    if (this.exactCopy?.key !== key && (exact || (this.settleDue && this.preview?.key === key))) {
+      this.exactCopy = this.copy(this.exactCopy, this.full, matrices, blur, EXACT_BLUR_PX, key);
+    }
+    if (this.exactCopy?.key === key) {
+      this.settleDue = false;
+      return this.exactCopy.canvas;
+    }
+    if (this.preview?.key !== key) {
+      this.preview = this.copy(this.preview, this.small, matrices, blur, PREVIEW_BLUR_PX, key);
+      this.settleDue = false;
       if (this.settleTimer !== null) clearTimeout(this.settleTimer);
       this.settleTimer = setTimeout(() => {
         this.settleTimer = null;
-        this.lastChange = 0;
+        this.settleDue = true;
         redraw();
       }, SETTLE_MS);
-      return { canvas: this.smallTint.canvas, key: `small:${key}` };
     }
-    this.fullTint.apply(matrices, key);
-    return { canvas: this.fullTint.canvas, key: `full:${key}` };
+    return this.preview.canvas;
   }
 
-  /** The picture blurred by `blur` logical pixels, on a copy of about four pixels of blur. */
-  private blur(source: HTMLCanvasElement, sourceKey: string, blur: number): HTMLCanvasElement {
+  /** A copy of `source` with the matrices and the blur, at `blurPx` copy pixels of sigma or the source's density. */
+  private copy(
+    reuse: Copy | null,
+    source: HTMLCanvasElement,
+    matrices: readonly ColourMatrix[],
+    blur: number,
+    blurPx: number,
+    key: string,
+  ): Copy {
     const sourceDensity = source.width / this.width;
-    const density = Math.min(sourceDensity, Math.max(1, 4 / blur));
-    const key = `${sourceKey}|${blur}|${density}`;
-    if (this.blurred?.key === key) return this.blurred.canvas;
+    const density = blur > 0 ? Math.min(sourceDensity, blurPx / blur) : sourceDensity;
+    const width = Math.max(1, Math.round(this.width * density));
+    const height = Math.max(1, Math.round(this.height * density));
     const canvas =
-      this.blurred && this.blurred.canvas.width === Math.round(this.width * density)
-        ? this.blurred.canvas
-        : canvasOf(this.width * density, this.height * density);
+      reuse && reuse.canvas.width === width && reuse.canvas.height === height
+        ? reuse.canvas
+        : canvasOf(width, height);
     const drawing = context(canvas);
-    drawing.clearRect(0, 0, canvas.width, canvas.height);
-    drawing.filter = `blur(${blur * density}px)`;
-    drawing.drawImage(source, 0, 0, canvas.width, canvas.height);
-    drawing.filter = "none";
-    this.blurred = { canvas, key };
-    return canvas;
+    drawing.clearRect(0, 0, width, height);
+    drawAdjusted(drawing, source, matrices, blur * (width / this.width));
+    return { canvas, key };
   }
 }
