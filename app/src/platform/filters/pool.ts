@@ -1,8 +1,8 @@
-// A pool of filter workers. A large photo is cut into strips of whole rows, one per worker, and put back
-// together; small jobs (tile previews) each go whole to the next free worker.
-import type { ImagePixels } from "../image/codec";
+// A pool of filter workers. A large photo travels as strips of whole rows (see ImageStrips), one per worker,
+// transferred there and back without a copy; small jobs (tile previews) each go whole to the next free worker.
+import type { ImagePixels, ImageStrips } from "../image/codec";
 import type { FilterJob, StripReply, StripRequest } from "./protocol";
-import { runJob } from "./run_job";
+import { answerStrip } from "./run_job";
 
 /** What the pool needs of a Worker (a fake in tests). */
 export interface WorkerLike {
@@ -15,11 +15,17 @@ export interface WorkerLike {
 /** Below this many pixels a job is not cut: the strips would cost more than they save. */
 export const SPLIT_PIXELS = 250_000;
 
+interface Done {
+  data: ArrayBuffer;
+  kept: ArrayBuffer | null;
+}
+
 interface Task {
   job: FilterJob;
   data: ArrayBuffer;
-  resolve: (data: ArrayBuffer) => void;
-  reject: (error: Error) => void;
+  keep: boolean;
+  resolve: (done: Done) => void;
+  reject: (error: Error & { kept?: ArrayBuffer | null }) => void;
 }
 
 interface Slot {
@@ -60,34 +66,65 @@ export class FilterPool {
     const strips = width * height < SPLIT_PIXELS ? 1 : Math.min(this.size, height);
     const rowBytes = width * 4;
     const rowsPer = Math.ceil(height / strips);
-    const parts: Promise<ArrayBuffer>[] = [];
+    const parts: Promise<Done>[] = [];
     for (let row = 0; row < height; row += rowsPer) {
       const strip = data.slice(row * rowBytes, Math.min(height, row + rowsPer) * rowBytes);
-      parts.push(this.submit(job, strip.buffer));
+      parts.push(this.submit(job, strip.buffer, false));
     }
     const out = new Uint8ClampedArray(data.length);
     let offset = 0;
     for (const part of await Promise.all(parts)) {
-      out.set(new Uint8ClampedArray(part), offset);
-      offset += part.byteLength;
+      out.set(new Uint8ClampedArray(part.data), offset);
+      offset += part.data.byteLength;
     }
     return { width, height, data: out };
+  }
+
+  /**
+   * Runs the job over each strip at once, on as many workers. With `keep`, each strip is lent to its worker
+   * and put back in `photo.strips` as it was, and the result is in new strips; without, the strips are changed
+   * where they are and given back (`photo` is the pool's until then). A strip whose worker dies is lost: its
+   * place in `photo.strips` is left empty (no bytes), and the run fails.
+   */
+  async runStrips(photo: ImageStrips, job: FilterJob, { keep }: { keep: boolean }): Promise<ImageStrips> {
+    const parts = photo.strips.map((strip, index) =>
+      this.submit(job, strip.buffer as ArrayBuffer, keep).then(
+        (done) => {
+          if (done.kept) photo.strips[index] = new Uint8ClampedArray(done.kept);
+          return new Uint8ClampedArray(done.data);
+        },
+        (error: Error & { kept?: ArrayBuffer | null }) => {
+          if (error.kept) photo.strips[index] = new Uint8ClampedArray(error.kept);
+          throw error;
+        },
+      ),
+    );
+    const settled = await Promise.allSettled(parts);
+    const failed = settled.find((part) => part.status === "rejected");
+    if (failed) throw failed.reason;
+    return {
+      width: photo.width,
+      height: photo.height,
+      strips: settled.map((part) => (part as PromiseFulfilledResult<Uint8ClampedArray>).value),
+    };
   }
 
   close(): void {
     this.closed = true;
     for (const slot of this.slots) slot.worker.terminate();
-    for (const task of [...this.queue, ...this.slots.flatMap((s) => (s.busy ? [s.busy] : []))]) {
-      task.reject(new Error("the filter pool was closed"));
-    }
+    const closed = () => new Error("the filter pool was closed");
+    // A waiting strip was never sent: a kept one goes back whole.
+    for (const task of this.queue)
+      task.reject(Object.assign(closed(), { kept: task.keep ? task.data : null }));
+    for (const slot of this.slots) slot.busy?.reject(closed());
     this.slots.length = 0;
     this.queue.length = 0;
   }
 
-  private submit(job: FilterJob, data: ArrayBuffer): Promise<ArrayBuffer> {
+  private submit(job: FilterJob, data: ArrayBuffer, keep: boolean): Promise<Done> {
     if (this.closed) return Promise.reject(new Error("the filter pool was closed"));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, data, resolve, reject });
+      this.queue.push({ job, data, keep, resolve, reject });
       this.pump();
     });
   }
@@ -99,7 +136,8 @@ export class FilterPool {
       const task = this.queue.shift()!;
       slot.busy = task;
       slot.id = this.nextId++;
-      slot.worker.postMessage({ id: slot.id, job: task.job, data: task.data }, [task.data]);
+      const { job, data, keep } = task;
+      slot.worker.postMessage({ id: slot.id, job, data, keep }, [data]);
     }
   }
 
@@ -112,8 +150,9 @@ export class FilterPool {
       const task = slot.busy;
       if (!task || event.data.id !== slot.id) return;
       slot.busy = null;
-      if (event.data.ok) task.resolve(event.data.data);
-      else task.reject(new Error(event.data.error));
+      const reply = event.data;
+      if (reply.ok) task.resolve({ data: reply.data, kept: reply.kept });
+      else task.reject(Object.assign(new Error(reply.error), { kept: reply.kept }));
       this.pump();
     });
     slot.worker.addEventListener("error", (event) => {
@@ -130,14 +169,19 @@ export class FilterPool {
   }
 }
 
-/** A worker that runs the job on the calling thread, a turn of the event loop later: for tests. */
+/**
+ * A worker that runs the job on the calling thread, a turn of the event loop later: for tests. What is sent
+ * is moved as a real worker moves it, so the sender's transferred bytes are gone until they come back.
+ */
 export function inlineWorker(): WorkerLike {
   let listener: ((event: MessageEvent<StripReply>) => void) | null = null;
   return {
-    postMessage(message) {
+    postMessage(message, transfer) {
+      const received = structuredClone(message, { transfer });
       setTimeout(() => {
-        runJob(new Uint8ClampedArray(message.data), message.job);
-        listener?.({ data: { id: message.id, ok: true, data: message.data } } as MessageEvent<StripReply>);
+        const reply = answerStrip(received);
+        const back = [reply.ok ? reply.data : null, reply.kept].filter((b): b is ArrayBuffer => b !== null);
+        listener?.({ data: structuredClone(reply, { transfer: back }) } as MessageEvent<StripReply>);
       }, 0);
     },
     addEventListener(type: string, l: unknown) {
