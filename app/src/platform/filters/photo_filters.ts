@@ -68,7 +68,7 @@ export function webPhotoFilters(codec: ImageCodec, pool: FilterPool = new Filter
 
   const baseOf = (base: FilterBase): Promise<ImageStrips> => {
     if (kept?.key === base.key) return kept.strips;
-    const strips = base.read().then((photo) => codec.readStrips(photo, pool.size));
+    const strips = base.read().then((photo) => codec.readStrips(photo, pool.stripCount));
     const entry = { key: base.key, strips };
     kept = entry;
     strips.catch(() => kept === entry && (kept = null));
@@ -111,7 +111,7 @@ export function webPhotoFilters(codec: ImageCodec, pool: FilterPool = new Filter
       return codec.encodeStrips(await run, OUTPUT_QUALITY, pictureSide);
     },
     async grey(photo, pictureSide) {
-      const strips = await codec.readStrips(photo, pool.size);
+      const strips = await codec.readStrips(photo, pool.stripCount);
       const grey = await pool.runStrips(strips, { kind: "grey" }, { keep: false });
       return codec.encodeStrips(grey, OUTPUT_QUALITY, pictureSide);
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FilterPool, inlineWorker, SPLIT_PIXELS, type WorkerLike } from "./pool";
 import { presetNamed } from "./presets";
 import { runJob } from "./run_job";
-import type { FilterJob } from "./protocol";
+import type { FilterJob, StripReply } from "./protocol";
 
 const job: FilterJob = { kind: "steps", steps: presetNamed("Nashville")!.steps };
 
@@ -93,6 +93,35 @@ describe("the filter pool on strips", () => {
     expect(bytes((await pool.runStrips(photo, job, { keep: true })).strips).equals(bytes(expected))).toBe(
       true,
     );
+    pool.close();
+  });
+
+  it("cuts a large photo into many more strips than workers, each worker holding at most two at once", async () => {
+    const held: number[] = [];
+    let most = 0;
+    const counting = (): WorkerLike => {
+      const inner = inlineWorker();
+      const index = held.push(0) - 1;
+      return {
+        postMessage: (message, transfer) => {
+          most = Math.max(most, ++held[index]);
+          inner.postMessage(message, transfer);
+        },
+        addEventListener: (type: string, listener: (event: never) => void) =>
+          inner.addEventListener(type as "message", (event: MessageEvent<StripReply>) => {
+            held[index]--;
+            listener(event as never);
+          }),
+        terminate: () => inner.terminate(),
+      };
+    };
+    const pool = new FilterPool({ size: 3, startWorker: counting });
+    expect(pool.stripCount).toBe(48);
+    const rows = Array.from({ length: pool.stripCount }, () => 2);
+    const out = await pool.runStrips(stripsOf(20, rows), job, { keep: false });
+    expect(out.strips).toHaveLength(48);
+    expect(held).toHaveLength(3);
+    expect(most).toBe(2);
     pool.close();
   });
 

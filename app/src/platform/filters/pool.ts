@@ -1,5 +1,6 @@
-// A pool of filter workers. A large photo travels as strips of whole rows (see ImageStrips), one per worker,
-// transferred there and back without a copy; small jobs (tile previews) each go whole to the next free worker.
+// A pool of filter workers. A large photo travels as strips of whole rows (see ImageStrips), many more than
+// workers, each transferred to the next free worker and back without a copy; small jobs (tile previews) each
+// go whole to the next free worker.
 import type { ImagePixels, ImageStrips } from "../image/codec";
 import type { FilterJob, StripReply, StripRequest } from "./protocol";
 import { answerStrip } from "./run_job";
@@ -30,9 +31,18 @@ interface Task {
 
 interface Slot {
   worker: WorkerLike;
-  busy: Task | null;
-  id: number;
+  /** The tasks sent and not answered, by message id. */
+  busy: Map<number, Task>;
 }
+
+/**
+ * Strips a worker holds at once: the next one waits in its queue while it works on one, so it never idles
+ * for the page's answer between them.
+ */
+const DEPTH = 2;
+
+/** A large photo's strips per worker (see `stripCount`). */
+const STRIPS_PER_WORKER = 16;
 
 export interface FilterPoolOptions {
   size?: number;
@@ -49,6 +59,11 @@ export function defaultPoolSize(): number {
 
 export class FilterPool {
   readonly size: number;
+  /**
+   * The strips a large photo is cut into: many more than there are workers, so that a worker slowed by the
+   * rest of the device does not hold up the whole photo while the others wait.
+   */
+  readonly stripCount: number;
   private readonly slots: Slot[] = [];
   private readonly queue: Task[] = [];
   private readonly startWorker: () => WorkerLike;
@@ -57,6 +72,7 @@ export class FilterPool {
 
   constructor(options: FilterPoolOptions = {}) {
     this.size = Math.max(1, options.size ?? defaultPoolSize());
+    this.stripCount = this.size * STRIPS_PER_WORKER;
     this.startWorker = options.startWorker ?? startFilterWorker;
   }
 
@@ -81,10 +97,10 @@ export class FilterPool {
   }
 
   /**
-   * Runs the job over each strip at once, on as many workers. With `keep`, each strip is lent to its worker
-   * and put back in `photo.strips` as it was, and the result is in new strips; without, the strips are changed
-   * where they are and given back (`photo` is the pool's until then). A strip whose worker dies is lost: its
-   * place in `photo.strips` is left empty (no bytes), and the run fails.
+   * Runs the job over the strips, each to the next worker free for it. With `keep`, each strip is lent to its
+   * worker and put back in `photo.strips` as it was, and the result is in new strips; without, the strips are
+   * changed where they are and given back (`photo` is the pool's until then). A strip whose worker dies is
+   * lost: its place in `photo.strips` is left empty (no bytes), and the run fails.
    */
   async runStrips(photo: ImageStrips, job: FilterJob, { keep }: { keep: boolean }): Promise<ImageStrips> {
     const parts = photo.strips.map((strip, index) =>
@@ -116,7 +132,7 @@ export class FilterPool {
     // A waiting strip was never sent: a kept one goes back whole.
     for (const task of this.queue)
       task.reject(Object.assign(closed(), { kept: task.keep ? task.data : null }));
-    for (const slot of this.slots) slot.busy?.reject(closed());
+    for (const slot of this.slots) for (const task of slot.busy.values()) task.reject(closed());
     this.slots.length = 0;
     this.queue.length = 0;
   }
@@ -134,34 +150,40 @@ export class FilterPool {
       const slot = this.freeSlot();
       if (!slot) return;
       const task = this.queue.shift()!;
-      slot.busy = task;
-      slot.id = this.nextId++;
+      const id = this.nextId++;
+      slot.busy.set(id, task);
       const { job, data, keep } = task;
-      slot.worker.postMessage({ id: slot.id, job, data, keep }, [data]);
+      slot.worker.postMessage({ id, job, data, keep }, [data]);
     }
   }
 
+  /** An idle worker, else a new one while there is room, else the least busy one that can take more. */
   private freeSlot(): Slot | null {
-    const idle = this.slots.find((slot) => !slot.busy);
+    const idle = this.slots.find((slot) => slot.busy.size === 0);
     if (idle) return idle;
-    if (this.slots.length >= this.size) return null;
-    const slot: Slot = { worker: this.startWorker(), busy: null, id: 0 };
+    if (this.slots.length < this.size) return this.newSlot();
+    const least = this.slots.reduce<Slot | null>((a, b) => (!a || b.busy.size < a.busy.size ? b : a), null);
+    return least && least.busy.size < DEPTH ? least : null;
+  }
+
+  private newSlot(): Slot {
+    const slot: Slot = { worker: this.startWorker(), busy: new Map() };
     slot.worker.addEventListener("message", (event) => {
-      const task = slot.busy;
-      if (!task || event.data.id !== slot.id) return;
-      slot.busy = null;
       const reply = event.data;
+      const task = slot.busy.get(reply.id);
+      if (!task) return;
+      slot.busy.delete(reply.id);
       if (reply.ok) task.resolve({ data: reply.data, kept: reply.kept });
       else task.reject(Object.assign(new Error(reply.error), { kept: reply.kept }));
       this.pump();
     });
     slot.worker.addEventListener("error", (event) => {
       event.preventDefault?.();
-      const task = slot.busy;
-      slot.busy = null;
+      const lost = [...slot.busy.values()];
+      slot.busy.clear();
       slot.worker.terminate();
       this.slots.splice(this.slots.indexOf(slot), 1);
-      task?.reject(new Error("a filter worker failed"));
+      for (const task of lost) task.reject(new Error("a filter worker failed"));
       this.pump();
     });
     this.slots.push(slot);

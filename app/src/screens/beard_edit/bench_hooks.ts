@@ -41,12 +41,15 @@ export function installEditorBenchHooks(state: _BeardEditState): () => void {
     async kernels(megapixels, workers) {
       const width = 4000;
       const height = Math.round((megapixels * 1e6) / width);
-      // The photo as the editor keeps its filter base: strips of whole rows, one a worker, each its own buffer.
+      const one = new FilterPool({ size: 1 });
+      const many = new FilterPool({ size: workers });
+      // The photo as the editor keeps its filter base: strips of whole rows, as many as its pool cuts a large
+      // photo into, each its own buffer.
       let at = 0;
       const photo: ImageStrips = {
         width,
         height,
-        strips: stripRows(height, workers).map((rows) => {
+        strips: stripRows(height, many.stripCount).map((rows) => {
           const strip = new Uint8ClampedArray(width * rows * 4);
           for (let i = 0; i < strip.length; i++) strip[i] = ((at + i) * 2654435761) >>> 24;
           at += strip.length;
@@ -55,15 +58,13 @@ export function installEditorBenchHooks(state: _BeardEditState): () => void {
       };
       const rate = (ms: number) => (width * height) / 1e6 / (ms / 1000);
       // The plain loop does the workers' work on this thread: the same fused kernel over the same strips,
-      // each into new bytes.
+      // each into new bytes, as a worker does with a lent strip.
       const plainLoop = () =>
         photo.strips.map((strip) => {
           const out = new Uint8ClampedArray(strip.length);
           runJob(strip, job, out);
           return out;
         });
-      const one = new FilterPool({ size: 1 });
-      const many = new FilterPool({ size: workers });
       const lend = (pool: FilterPool) => pool.runStrips(photo, job, { keep: true });
       try {
         // Each runs once before it is timed, as the editor's pool, which lives as long as the editor, has by

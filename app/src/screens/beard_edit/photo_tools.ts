@@ -175,8 +175,8 @@ export class PhotoTools {
     this.previewsStop = stop;
     const names = FILTER_PRESETS.slice(1).map((preset) => preset.name);
     void readBlob(base)
-      .then((photo) =>
-        this.photoFilters.previews(
+      .then((photo) => {
+        const made = this.photoFilters.previews(
           photo,
           names,
           (name, result) => {
@@ -189,15 +189,12 @@ export class PhotoTools {
             );
           },
           stop.signal,
-        ),
-      )
-      .then(() => {
-        // With the previews shown, the base is decoded at full size, ready for the tile the person taps.
-        if (!stop.signal.aborted) {
-          this.photoFilters
-            .prepare(baseFrom(base))
-            .catch((error: unknown) => console.log(`The filter base was not decoded: ${describe(error)}`));
-        }
+        );
+        // Meanwhile the base is decoded at full size, ready for the tile the person taps.
+        this.photoFilters
+          .prepare({ key: base, read: async () => photo })
+          .catch((error: unknown) => console.log(`The filter base was not decoded: ${describe(error)}`));
+        return made;
       })
       .catch((error: unknown) => {
         console.log(`The filter previews failed: ${describe(error)}`);
