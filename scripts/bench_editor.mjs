@@ -8,7 +8,8 @@
 //   draws a slider's exact picture); goals: no task over 50 ms, p95 frame within 20 ms;
 // - the capture at twice the canvas size (time and bytes), and the grey conversion of the photo;
 // - the filter kernels' throughput in megapixels a second: a plain loop on the page's thread, one worker and
-//   the pool of 8, in the same runs, interleaved; goal: the pool at least 3 times the plain loop;
+//   the pool of 8, in the same runs, interleaved, all running the same fused kernel over the same strips of
+//   the photo, in the form the editor keeps its filter base; goal: the pool at least 3 times the plain loop;
 // - the peak JavaScript heap of the page; goal: at most 300 MB.
 // Runs are interleaved; medians and 95th percentiles are printed beside their goals, not asserted.
 // BENCH_EDITOR_RUNS (default 5) sets the number of editor openings and kernel rounds.

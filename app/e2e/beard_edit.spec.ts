@@ -325,6 +325,7 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   await expect(page.getByTestId("filter-4")).toHaveAttribute("aria-pressed", "true");
   await expect(busy(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(editor(page)).not.toHaveAttribute("data-photo", cropped!);
+  await shot(page, "8-filtered");
 
   // An effect, faded with its slider.
   await more(page, 4);

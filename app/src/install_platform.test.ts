@@ -42,9 +42,11 @@ describe("installWebPlatform", () => {
     expect(Object.keys(platform("imageCodec")).sort()).toEqual([
       "crop",
       "encodeJpeg",
+      "encodeStrips",
       "probe",
       "probeWithThumbnail",
       "readPixels",
+      "readStrips",
       "thumbnail",
     ]);
     await installWebAdPlatform();

@@ -1,8 +1,8 @@
 // The image codec for tests: the codec's own sizing, cropping and limits over a pretend canvas. A photo
 // "decodes" to the size its header gives (see photo_files.ts), fails when its bytes contain "CORRUPT" or it is
 // of a kind listed in `unreadableKinds`, and every JPEG it encodes is a short text naming its size and
-// quality, so a test can read what was made.
-import type { ImageCodec, ImagePixels, ImageSize, PixelArea } from "../platform/image/codec";
+// quality, so a test can read what was made; a picture of pixels is an object with their size and bytes.
+import type { ImageCodec, ImagePixels, ImageSize, ImageStrips, PixelArea } from "../platform/image/codec";
 import {
   canvasCodec,
   type CanvasKit,
@@ -60,6 +60,12 @@ export class FakeImageCodec implements ImageCodec {
   encodeJpeg(pixels: ImagePixels, quality: number) {
     return this.codec.encodeJpeg(pixels, quality);
   }
+  readStrips(photo: Blob, count: number, options?: { maxSide?: number }) {
+    return this.codec.readStrips(photo, count, options);
+  }
+  encodeStrips(photo: ImageStrips, quality: number, pictureSide?: number) {
+    return this.codec.encodeStrips(photo, quality, pictureSide);
+  }
 
   private kit(): CanvasKit {
     return {
@@ -96,9 +102,14 @@ export class FakeImageCodec implements ImageCodec {
               image: { width: image.width, height: image.height },
             }),
           read: () => ({ width, height, data: pixels }),
+          readRows: (y, rows) => pixels.slice(y * width * 4, (y + rows) * width * 4),
           write: (given) => void (pixels = new Uint8ClampedArray(given.data)),
+          writeRows: (data, y) => pixels.set(data, y * width * 4),
           encodeJpeg: async (quality) =>
             new Blob([fakeJpegText({ width, height }, quality)], { type: "image/jpeg" }),
+          // A pretend picture: its size, and the pixels it was made from.
+          picture: async (size) =>
+            ({ ...size, pixels: pixels.slice(), close: () => undefined }) as unknown as ImageBitmap,
         };
       },
     };

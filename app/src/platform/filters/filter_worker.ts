@@ -1,6 +1,7 @@
-// A filter worker: runs each job it is sent over its strip and sends the strip back.
+// A filter worker: runs each job it is sent over its strip and sends the strip back; a kept strip comes back
+// untouched beside new bytes holding the result.
 import type { StripReply, StripRequest } from "./protocol";
-import { runJob } from "./run_job";
+import { answerStrip } from "./run_job";
 
 const scope = self as unknown as {
   addEventListener(type: "message", listener: (event: MessageEvent<StripRequest>) => void): void;
@@ -8,11 +9,7 @@ const scope = self as unknown as {
 };
 
 scope.addEventListener("message", (event) => {
-  const { id, job, data } = event.data;
-  try {
-    runJob(new Uint8ClampedArray(data), job);
-    scope.postMessage({ id, ok: true, data }, [data]);
-  } catch (error) {
-    scope.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) }, []);
-  }
+  const reply = answerStrip(event.data);
+  const transfer = [reply.ok ? reply.data : null, reply.kept].filter((b): b is ArrayBuffer => b !== null);
+  scope.postMessage(reply, transfer);
 });

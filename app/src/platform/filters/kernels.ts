@@ -26,38 +26,15 @@ const IDENTITY_TABLE = curveTable([
   [255, 255],
 ]);
 
-/** Runs one colour step over the pixels, in place. */
-export function applyStep(data: Uint8ClampedArray, step: ColourStep): void {
-  const n = data.length;
+/** The colour matrix of a matrix step (saturation, sepia); null for a step that works per channel. */
+export function stepMatrix(step: ColourStep): ColourMatrix | null {
   switch (step.op) {
-    case "overlay": {
-      const [cr, cg, cb] = step.color;
-      const s = step.strength;
-      for (let i = 0; i < n; i += 4) {
-        data[i] += (cr - data[i]) * s;
-        data[i + 1] += (cg - data[i + 1]) * s;
-        data[i + 2] += (cb - data[i + 2]) * s;
-      }
-      return;
-    }
     case "saturation":
-      return applyMatrix(data, saturationMatrix(step.amount, false));
-    case "contrast": {
-      const f = 1 + step.amount;
-      const table = new Uint8ClampedArray(256);
-      for (let i = 0; i < 256; i++) table[i] = (i - 128) * f + 128;
-      return applyTables(data, table, table, table);
-    }
-    case "brightness": {
-      const o = 255 * step.amount;
-      const table = new Uint8ClampedArray(256);
-      for (let i = 0; i < 256; i++) table[i] = i + o;
-      return applyTables(data, table, table, table);
-    }
+      return saturationMatrix(step.amount, false);
     case "sepia": {
       const a = step.amount;
       const m = 1 - a;
-      return applyMatrix(data, [
+      return [
         m + 0.393 * a,
         0.769 * a,
         0.189 * a,
@@ -78,7 +55,41 @@ export function applyStep(data: Uint8ClampedArray, step: ColourStep): void {
         0,
         1,
         0,
-      ]);
+      ];
+    }
+    default:
+      return null;
+  }
+}
+
+/** Runs one colour step over the pixels, in place: the plain form, one pass a step. */
+export function applyStep(data: Uint8ClampedArray, step: ColourStep): void {
+  const n = data.length;
+  switch (step.op) {
+    case "overlay": {
+      const [cr, cg, cb] = step.color;
+      const s = step.strength;
+      for (let i = 0; i < n; i += 4) {
+        data[i] += (cr - data[i]) * s;
+        data[i + 1] += (cg - data[i + 1]) * s;
+        data[i + 2] += (cb - data[i + 2]) * s;
+      }
+      return;
+    }
+    case "saturation":
+    case "sepia":
+      return applyMatrix(data, stepMatrix(step)!);
+    case "contrast": {
+      const f = 1 + step.amount;
+      const table = new Uint8ClampedArray(256);
+      for (let i = 0; i < 256; i++) table[i] = (i - 128) * f + 128;
+      return applyTables(data, table, table, table);
+    }
+    case "brightness": {
+      const o = 255 * step.amount;
+      const table = new Uint8ClampedArray(256);
+      for (let i = 0; i < 256; i++) table[i] = i + o;
+      return applyTables(data, table, table, table);
     }
     case "curves": {
       const all = step.all ? curveTable(step.all) : IDENTITY_TABLE;
@@ -105,16 +116,17 @@ function applyTables(
   }
 }
 
-/** Runs the steps in order; an empty list changes nothing. */
+/** Runs the steps in order, one pass each; an empty list changes nothing. (fused.ts does it in one pass.) */
 export function applySteps(data: Uint8ClampedArray, steps: readonly ColourStep[]): void {
   for (const step of steps) applyStep(data, step);
 }
 
-/** grey := round(0.299 R + 0.587 G + 0.114 B) for R, G and B; alpha unchanged. */
-export function greyscale(data: Uint8ClampedArray): void {
+/** grey := round(0.299 R + 0.587 G + 0.114 B) for R, G and B; alpha unchanged. Into `target`, or in place. */
+export function greyscale(data: Uint8ClampedArray, target: Uint8ClampedArray = data): void {
   for (let i = 0; i < data.length; i += 4) {
     const grey = Math.round(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
-    data[i] = data[i + 1] = data[i + 2] = grey;
+    target[i + 3] = data[i + 3];
+    target[i] = target[i + 1] = target[i + 2] = grey;
   }
 }
 

@@ -1,7 +1,8 @@
 // The editor's photo filters: small tile previews of every preset, a preset applied to the whole photo, and
 // the grey conversion. Pixels are decoded and encoded by the image codec in its worker and changed by the
-// filter pool's workers, so the UI thread only hands bytes along.
-import type { ImageCodec } from "../image/codec";
+// filter pool's workers, so the UI thread only hands bytes along, in strips, transferred. The filter base is
+// decoded once and kept: each filter starts from its pixels, so filters never stack and no tap decodes.
+import type { EncodedPhoto, ImageCodec, ImageStrips } from "../image/codec";
 import { presetNamed } from "./presets";
 import { FilterPool } from "./pool";
 import type { FilterJob } from "./protocol";
@@ -18,6 +19,12 @@ export class UnknownFilterError extends Error {
   }
 }
 
+/** The photo the filters start from: `key` names it (its path), `read` gives its bytes to decode. */
+export interface FilterBase {
+  key: string;
+  read(): Promise<Blob>;
+}
+
 export interface PhotoFilters {
   /**
    * Makes the tile previews of the named presets from one small decode of the photo, reporting each as it
@@ -29,10 +36,20 @@ export interface PhotoFilters {
     report: (name: string, result: { url: string } | { error: Error }) => void,
     signal?: AbortSignal,
   ): Promise<void>;
-  /** The photo with the preset applied, at full resolution, as a JPEG. */
-  filter(photo: Blob, name: string): Promise<Blob>;
-  /** The photo in grey, as a JPEG. */
-  grey(photo: Blob): Promise<Blob>;
+  /**
+   * Decodes the filter base at full resolution and keeps its pixels for the filters to start from, until
+   * another base is prepared or `forgetBase`. A base already kept (or being decoded) is not decoded again.
+   */
+  prepare(base: FilterBase): Promise<void>;
+  /**
+   * The base with the preset applied, at full resolution: the JPEG, and with `pictureSide` the same pixels
+   * as a picture of that longest side to show at once.
+   */
+  filter(base: FilterBase, name: string, pictureSide?: number): Promise<EncodedPhoto>;
+  /** The photo in grey: the JPEG and, with `pictureSide`, a picture of it. */
+  grey(photo: Blob, pictureSide?: number): Promise<EncodedPhoto>;
+  /** Lets go of the kept base. */
+  forgetBase(): void;
   /** Lets go of an object URL a preview gave. */
   release(url: string): void;
   close(): void;
@@ -45,10 +62,19 @@ function jobFor(name: string): FilterJob {
 }
 
 export function webPhotoFilters(codec: ImageCodec, pool: FilterPool = new FilterPool()): PhotoFilters {
-  const whole = async (photo: Blob, job: FilterJob) => {
-    const pixels = await codec.readPixels(photo);
-    return codec.encodeJpeg(await pool.run(pixels, job), OUTPUT_QUALITY);
+  let kept: { key: string; strips: Promise<ImageStrips> } | null = null;
+  // One filter at a time borrows the base's strips.
+  let turn: Promise<unknown> = Promise.resolve();
+
+  const baseOf = (base: FilterBase): Promise<ImageStrips> => {
+    if (kept?.key === base.key) return kept.strips;
+    const strips = base.read().then((photo) => codec.readStrips(photo, pool.stripCount));
+    const entry = { key: base.key, strips };
+    kept = entry;
+    strips.catch(() => kept === entry && (kept = null));
+    return strips;
   };
+
   return {
     async previews(photo, names, report, signal) {
       const small = await codec.readPixels(photo, { maxSide: PREVIEW_SIDE });
@@ -66,9 +92,36 @@ export function webPhotoFilters(codec: ImageCodec, pool: FilterPool = new Filter
         }),
       );
     },
-    filter: (photo, name) => whole(photo, jobFor(name)),
-    grey: (photo) => whole(photo, { kind: "grey" }),
+    async prepare(base) {
+      await baseOf(base);
+    },
+    async filter(base, name, pictureSide) {
+      const job = jobFor(name);
+      const run = turn.then(async () => {
+        const photo = await baseOf(base);
+        try {
+          return await pool.runStrips(photo, job, { keep: true });
+        } catch (error) {
+          // A strip lost with a worker that died: the base is decoded again next time.
+          if (photo.strips.some((strip) => strip.length === 0) && kept?.key === base.key) kept = null;
+          throw error;
+        }
+      });
+      turn = run.catch(() => undefined);
+      return codec.encodeStrips(await run, OUTPUT_QUALITY, pictureSide);
+    },
+    async grey(photo, pictureSide) {
+      const strips = await codec.readStrips(photo, pool.stripCount);
+      const grey = await pool.runStrips(strips, { kind: "grey" }, { keep: false });
+      return codec.encodeStrips(grey, OUTPUT_QUALITY, pictureSide);
+    },
+    forgetBase() {
+      kept = null;
+    },
     release: (url) => URL.revokeObjectURL(url),
-    close: () => pool.close(),
+    close() {
+      kept = null;
+      pool.close();
+    },
   };
 }

@@ -19,6 +19,7 @@ function decode(photo: Blob, resize?: DecodeResize): Promise<DecodedImage> {
 }
 
 function surfaceOn(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
   context: Context2D,
   width: number,
   height: number,
@@ -47,11 +48,24 @@ function surfaceOn(
     read(): ImagePixels {
       return { width, height, data: context.getImageData(0, 0, width, height).data };
     },
+    readRows(y, rows) {
+      return context.getImageData(0, y, width, rows).data;
+    },
     write(pixels) {
       const data = new Uint8ClampedArray(pixels.data);
       context.putImageData(new ImageData(data, pixels.width, pixels.height), 0, 0);
     },
+    writeRows(data, y) {
+      const rows = data.length / (width * 4);
+      context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, rows), 0, y);
+    },
     encodeJpeg: encode,
+    picture: (size) =>
+      createImageBitmap(canvas, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "high",
+      }),
   };
 }
 
@@ -60,7 +74,7 @@ function offscreenSurface(width: number, height: number): DrawingSurface | null 
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) return null;
-  return surfaceOn(context, width, height, (quality) =>
+  return surfaceOn(canvas, context, width, height, (quality) =>
     canvas.convertToBlob({ type: "image/jpeg", quality }),
   );
 }
@@ -72,6 +86,7 @@ function elementSurface(width: number, height: number): DrawingSurface {
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no 2D canvas in this browser");
   return surfaceOn(
+    canvas,
     context,
     width,
     height,

@@ -16,6 +16,8 @@ const photo = (width: number, height: number, payload?: string) =>
 /** A worker that runs its calls on a FakeImageCodec, as the real one runs them on OffscreenCanvas. */
 class FakeWorker extends EventTarget {
   readonly calls: CodecCall[] = [];
+  /** What each call's postMessage was told to transfer. */
+  readonly transfers: Transferable[][] = [];
   terminated = false;
   /** What the answers say instead of running the call. */
   answerWith: ((call: CodecCall) => CodecAnswer) | null = null;
@@ -24,8 +26,9 @@ class FakeWorker extends EventTarget {
   constructor(private readonly codec: ImageCodec = new FakeImageCodec()) {
     super();
   }
-  postMessage(call: CodecCall) {
+  postMessage(call: CodecCall, transfer: Transferable[] = []) {
     this.calls.push(call);
+    this.transfers.push(transfer);
     if (this.hold) return;
     if (this.answerWith) {
       const answer = this.answerWith(call);
@@ -118,5 +121,15 @@ describe("webImageCodec", () => {
     const codec = webImageCodec({ startWorker: null, mainThread: async () => mainThread });
     await expect(codec.probe(photo(30, 20))).resolves.toEqual({ width: 30, height: 20 });
     expect(mainThread.decodes).toHaveLength(1);
+  });
+
+  it("transfers strips to the worker only once it has answered a call", async () => {
+    const { worker, codec } = setup();
+    const strips = () => ({ width: 2, height: 2, strips: [new Uint8ClampedArray(16)] });
+    const first = strips();
+    await codec.encodeStrips(first, 1);
+    await codec.encodeStrips(strips(), 1);
+    expect(worker.transfers.map((t) => t.length)).toEqual([0, 1]);
+    expect(worker.transfers[1][0]).toBeInstanceOf(ArrayBuffer);
   });
 });

@@ -18,6 +18,20 @@ export interface ImagePixels extends ImageSize {
   data: Uint8ClampedArray;
 }
 
+/**
+ * Upright RGBA pixels in strips of whole rows, top to bottom, each strip its own buffer of a whole number of
+ * rows: how a large photo travels between the codec and the filter workers, transferred, never copied.
+ */
+export interface ImageStrips extends ImageSize {
+  strips: Uint8ClampedArray[];
+}
+
+/** A photo encoded as a JPEG, and the same pixels as a picture ready to draw, when one was asked for. */
+export interface EncodedPhoto {
+  jpeg: Blob;
+  picture: ImageBitmap | null;
+}
+
 export interface CropRequest {
   area: PixelArea;
   /** The upright size the area was measured on (what the cropper showed); the photo's own when left out. */
@@ -60,6 +74,13 @@ export interface ImageCodec {
   probeWithThumbnail(photo: Blob, request: ThumbnailRequest): Promise<ProbedPhoto>;
   /** Encodes pixels as a JPEG. */
   encodeJpeg(pixels: ImagePixels, quality: number): Promise<Blob>;
+  /** What readPixels gives, in `count` strips of whole rows (fewer when the rows do not go round). */
+  readStrips(photo: Blob, count: number, options?: { maxSide?: number }): Promise<ImageStrips>;
+  /**
+   * Encodes strips as one JPEG and, with `pictureSide`, also gives the pixels as a picture scaled down to fit
+   * that longest side, to draw without decoding the JPEG. The strips are used up (sent to the codec's worker).
+   */
+  encodeStrips(photo: ImageStrips, quality: number, pictureSide?: number): Promise<EncodedPhoto>;
 }
 
 /** Larger pictures are refused: browsers cannot decode them reliably, and memory runs out on a phone. */
@@ -147,6 +168,9 @@ export function webImageCodec(options: WebImageCodecOptions = {}): ImageCodec {
   let fallback: Promise<ImageCodec> | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  // Bytes are transferred to the worker only once it has answered: a worker that turns out unable to do the
+  // work would take them with it, and the call could not be run again on the main thread.
+  let proven = false;
 
   const onMainThread = (call: CodecCall): Promise<unknown> => {
     fallback ??= mainThread();
@@ -184,6 +208,7 @@ export function webImageCodec(options: WebImageCodecOptions = {}): ImageCodec {
         return;
       }
       pending.delete(answer.id);
+      proven ||= answer.ok;
       if (answer.ok) entry.resolve(answer.value);
       else entry.reject(revive(answer.error));
     });
@@ -195,13 +220,13 @@ export function webImageCodec(options: WebImageCodecOptions = {}): ImageCodec {
     return worker;
   };
 
-  const send = <T>(op: CodecOperation, args: unknown[]): Promise<T> => {
+  const send = <T>(op: CodecOperation, args: unknown[], transfer: Transferable[] = []): Promise<T> => {
     const call: CodecCall = { id: nextId++, op, args };
     const target = ensureWorker();
     if (!target) return onMainThread(call) as Promise<T>;
     return new Promise<T>((resolve, reject) => {
       pending.set(call.id, { call, resolve: resolve as (value: unknown) => void, reject });
-      target.postMessage(call);
+      target.postMessage(call, proven ? transfer : []);
     });
   };
 
@@ -212,5 +237,12 @@ export function webImageCodec(options: WebImageCodecOptions = {}): ImageCodec {
     thumbnail: (photo, request) => send("thumbnail", [photo, request]),
     probeWithThumbnail: (photo, request) => send("probeWithThumbnail", [photo, request]),
     encodeJpeg: (pixels, quality) => send("encodeJpeg", [pixels, quality]),
+    readStrips: (photo, count, options) => send("readStrips", [photo, count, options]),
+    encodeStrips: (photo, quality, pictureSide) =>
+      send(
+        "encodeStrips",
+        [photo, quality, pictureSide],
+        photo.strips.map((strip) => strip.buffer as ArrayBuffer),
+      ),
   } satisfies ImageCodec;
 }

@@ -8,6 +8,7 @@ import {
   type ImageSize,
   type PixelArea,
 } from "./codec";
+import { stripRows } from "./codec_core";
 
 const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 const round = (area: PixelArea) => [area.x, area.y, area.width, area.height].map(Math.round);
@@ -161,5 +162,41 @@ describe("encodeJpeg", () => {
     const data = new Uint8ClampedArray(4 * 3 * 4);
     await expect(codec.encodeJpeg({ width: 4, height: 3, data }, 0.9)).resolves.toBeInstanceOf(Blob);
     await expect(codec.encodeJpeg({ width: 5, height: 3, data }, 0.9)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe("strips", () => {
+  it.each([
+    [4000, 8, [500, 500, 500, 500, 500, 500, 500, 500]],
+    [10, 4, [3, 3, 3, 1]],
+    [9, 4, [3, 3, 3]],
+    [2, 8, [1, 1]],
+  ])("cuts %d rows into at most %d strips of whole rows", (height, count, rows) => {
+    expect(stripRows(height, count)).toEqual(rows);
+  });
+
+  it("reads the photo as strips of whole rows, scaled as readPixels scales it", async () => {
+    const photo = await codec.readStrips(blob(jpegBytes(1200, 900)), 4, { maxSide: 400 });
+    expect(photo).toMatchObject({ width: 400, height: 300 });
+    expect(photo.strips.map((strip) => strip.length / (400 * 4))).toEqual([75, 75, 75, 75]);
+  });
+
+  it("encodes strips as one JPEG, with the pixels in order, and a picture scaled to the side asked", async () => {
+    const strips = [1, 2, 3].map((row) => new Uint8ClampedArray(6 * row * 4).fill(row * 10));
+    const encoded = await codec.encodeStrips({ width: 6, height: 6, strips }, 1, 3);
+    expect(await encoded.jpeg.text()).toBe(fakeJpegText({ width: 6, height: 6 }, 1));
+    const picture = encoded.picture as unknown as ImageSize & { pixels: Uint8ClampedArray };
+    expect(picture).toMatchObject({ width: 3, height: 3 });
+    // Rows 0, 1–2 and 3–5 hold what their strips held.
+    expect([0, 1, 2, 3, 5].map((row) => picture.pixels[row * 6 * 4])).toEqual([10, 20, 20, 30, 30]);
+    expect((await codec.encodeStrips({ width: 6, height: 6, strips }, 0.9)).picture).toBeNull();
+  });
+
+  it.each([
+    ["rows that do not add up to the height", 6, [6, 6]],
+    ["a strip that is not a whole number of rows", 6, [6, 5]],
+  ])("refuses %s", async (_, height, rows) => {
+    const strips = rows.map((row) => new Uint8ClampedArray(row === 5 ? 23 : 6 * row * 4));
+    await expect(codec.encodeStrips({ width: 6, height, strips }, 1)).rejects.toBeInstanceOf(RangeError);
   });
 });

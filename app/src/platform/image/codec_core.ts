@@ -10,9 +10,11 @@ import {
   PhotoTooLargeError,
   UnreadablePhotoError,
   type CropRequest,
+  type EncodedPhoto,
   type ImageCodec,
   type ImagePixels,
   type ImageSize,
+  type ImageStrips,
   type PixelArea,
   type ProbedPhoto,
   type ThumbnailRequest,
@@ -36,8 +38,14 @@ export interface DrawingSurface {
   /** Draws the `source` part of the image into the `target` rectangle, smoothed. */
   draw(image: DecodedImage, source: PixelArea, target: PixelArea): void;
   read(): ImagePixels;
+  /** The bytes of `rows` whole rows from row `y`, in a buffer of their own. */
+  readRows(y: number, rows: number): Uint8ClampedArray;
   write(pixels: ImagePixels): void;
+  /** Puts whole rows of bytes at row `y`. */
+  writeRows(data: Uint8ClampedArray, y: number): void;
   encodeJpeg(quality: number): Promise<Blob>;
+  /** What is drawn, scaled to `size`, as a picture ready to draw. */
+  picture(size: ImageSize): Promise<ImageBitmap>;
 }
 
 export interface CanvasKit {
@@ -75,6 +83,14 @@ export function clampArea(area: PixelArea, natural: ImageSize): PixelArea {
 async function headerSize(photo: Blob): Promise<ImageSize | null> {
   const header = readPhotoHeader(new Uint8Array(await photo.arrayBuffer()));
   return header ? uprightSize(header) : null;
+}
+
+/** The rows of each strip when `height` rows are cut into at most `count` strips, all but the last alike. */
+export function stripRows(height: number, count: number): number[] {
+  const per = Math.ceil(height / Math.max(1, Math.min(count, height)));
+  const rows: number[] = [];
+  for (let y = 0; y < height; y += per) rows.push(Math.min(per, height - y));
+  return rows;
 }
 
 function isNoCanvas(error: unknown): boolean {
@@ -127,6 +143,28 @@ export function canvasCodec(kit: CanvasKit): ImageCodec {
 
   const whole = (size: ImageSize): PixelArea => ({ x: 0, y: 0, width: size.width, height: size.height });
 
+  /** The upright photo drawn scaled to fit `maxSide` (and MAX_OUTPUT_SIDE), read by `finish`. */
+  async function readScaled<T>(
+    photo: Blob,
+    maxSide: number | undefined,
+    finish: (surface: DrawingSurface, size: ImageSize) => T,
+  ): Promise<T> {
+    const limit = Math.min(Math.max(1, maxSide ?? MAX_OUTPUT_SIDE), MAX_OUTPUT_SIDE);
+    const { image } = await decode(photo, (natural) => {
+      const out = outputSize(natural, limit);
+      return out.scale < 1 ? { width: out.width, height: out.height, quality: "high" } : undefined;
+    });
+    // The decode may have been full size (no size in the header): scale when drawing.
+    const out = outputSize(image, limit);
+    const size = { width: out.width, height: out.height };
+    return drawn(
+      image,
+      size,
+      (surface) => surface.draw(image, whole(image), whole(size)),
+      (surface) => finish(surface, size),
+    );
+  }
+
   /** The thumbnail, with the photo's upright size from the same decode. */
   async function thumbnailOf(photo: Blob, request: ThumbnailRequest): Promise<ProbedPhoto> {
     const { width, height } = request;
@@ -167,21 +205,18 @@ export function canvasCodec(kit: CanvasKit): ImageCodec {
       return natural;
     },
 
-    async readPixels(photo, options = {}) {
-      const limit = Math.min(Math.max(1, options.maxSide ?? MAX_OUTPUT_SIDE), MAX_OUTPUT_SIDE);
-      const { image } = await decode(photo, (natural) => {
-        const out = outputSize(natural, limit);
-        return out.scale < 1 ? { width: out.width, height: out.height, quality: "high" } : undefined;
-      });
-      // The decode may have been full size (no size in the header): scale when drawing.
-      const out = outputSize(image, limit);
-      return drawn(
-        image,
-        out,
-        (surface) => surface.draw(image, whole(image), whole(out)),
-        (surface) => surface.read(),
-      );
-    },
+    readPixels: (photo, options = {}) => readScaled(photo, options.maxSide, (surface) => surface.read()),
+
+    readStrips: (photo, count, options = {}) =>
+      readScaled(photo, options.maxSide, (surface, size) => {
+        let y = 0;
+        const strips = stripRows(size.height, count).map((rows) => {
+          const strip = surface.readRows(y, rows);
+          y += rows;
+          return strip;
+        });
+        return { ...size, strips };
+      }),
 
     async crop(photo, request: CropRequest) {
       const limit = request.maxSide > 0 ? Math.min(request.maxSide, MAX_OUTPUT_SIDE) : MAX_OUTPUT_SIDE;
@@ -233,6 +268,37 @@ export function canvasCodec(kit: CanvasKit): ImageCodec {
       const surface = kit.surface(width, height);
       surface.write(pixels);
       return surface.encodeJpeg(quality);
+    },
+
+    async encodeStrips(photo: ImageStrips, quality, pictureSide): Promise<EncodedPhoto> {
+      const { width, height, strips } = photo;
+      const rowBytes = width * 4;
+      const rows = strips.map((strip) => strip.length / rowBytes);
+      if (
+        !(width >= 1 && height >= 1) ||
+        rows.some((count) => !Number.isInteger(count) || count < 1) ||
+        rows.reduce((sum, count) => sum + count, 0) !== height
+      ) {
+        throw new RangeError(
+          `strips of ${rows.join(", ")} rows of ${width} pixels do not make ${height} rows`,
+        );
+      }
+      const surface = kit.surface(width, height);
+      let y = 0;
+      strips.forEach((strip, index) => {
+        surface.writeRows(strip, y);
+        y += rows[index];
+      });
+      // The picture is scaled while the encoder works; without one, the caller decodes the JPEG.
+      const picture =
+        pictureSide && pictureSide > 0
+          ? surface.picture(outputSize(photo, pictureSide)).catch((error: unknown) => {
+              console.log(`No picture of the encoded photo: ${String(error)}`);
+              return null;
+            })
+          : null;
+      const [jpeg, drawnPicture] = await Promise.all([surface.encodeJpeg(quality), picture]);
+      return { jpeg, picture: drawnPicture };
     },
   } satisfies ImageCodec;
 }

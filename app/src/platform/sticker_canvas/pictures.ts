@@ -1,10 +1,25 @@
-// The pictures the sticker canvas draws, loaded once per URL as image elements.
+// The pictures the sticker canvas draws, loaded once per URL as image elements; a photo the app has just made
+// can be handed over already decoded.
 import { useEffect, useState } from "react";
 
-const pictures = new Map<string, Promise<HTMLImageElement>>();
+/** A picture to draw: loaded from its URL, or handed over decoded. */
+export type Picture = HTMLImageElement | ImageBitmap;
+
+const pictures = new Map<string, Promise<Picture>>();
+let primed: string | null = null;
+
+/**
+ * Gives the picture at `src` from memory (a photo just made, whose pixels are at hand), so it is drawn without
+ * loading and decoding its file. Only the latest is held so; an earlier one loads from its file again.
+ */
+export function primePicture(src: string, picture: ImageBitmap): void {
+  if (primed !== null && primed !== src) pictures.delete(primed);
+  primed = src;
+  pictures.set(src, Promise.resolve(picture));
+}
 
 /** Loads a picture once per URL; rejects when it does not load (and the next call tries again). */
-export function loadPicture(src: string): Promise<HTMLImageElement> {
+export function loadPicture(src: string): Promise<Picture> {
   let made = pictures.get(src);
   if (!made) {
     made = new Promise((resolve, reject) => {
@@ -23,12 +38,14 @@ export function loadPicture(src: string): Promise<HTMLImageElement> {
 /** A picture's own size in pixels. */
 export async function pictureSize(src: string): Promise<{ width: number; height: number }> {
   const image = await loadPicture(src);
-  return { width: image.naturalWidth, height: image.naturalHeight };
+  return "naturalWidth" in image
+    ? { width: image.naturalWidth, height: image.naturalHeight }
+    : { width: image.width, height: image.height };
 }
 
 /** The picture at `src` once loaded; the one loaded before stays until the new one is there. */
-export function useLoadedPicture(src: string | null): { src: string; image: HTMLImageElement } | null {
-  const [loaded, setLoaded] = useState<{ src: string; image: HTMLImageElement } | null>(null);
+export function useLoadedPicture(src: string | null): { src: string; image: Picture } | null {
+  const [loaded, setLoaded] = useState<{ src: string; image: Picture } | null>(null);
   useEffect(() => {
     let live = true;
     if (!src) {

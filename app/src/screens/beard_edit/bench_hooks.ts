@@ -1,8 +1,10 @@
 // Hooks for the editor's benchmark, built in only when VITE_E2E_HOOKS is "true": the capture without the
 // save's wait, the grey conversion of the current photo, and the filter kernels' throughput on one thread,
-// one worker and the pool, all timed in the page.
+// one worker and the pool, all timed in the page, on pixels in the form the editor keeps its filter base.
 import { imageFileG } from "../../controller/edit_controller";
 import { FilterPool } from "../../platform/filters/pool";
+import type { ImageStrips } from "../../platform/image/codec";
+import { stripRows } from "../../platform/image/codec_core";
 import { presetNamed } from "../../platform/filters/presets";
 import type { FilterJob } from "../../platform/filters/protocol";
 import { runJob } from "../../platform/filters/run_job";
@@ -39,29 +41,45 @@ export function installEditorBenchHooks(state: _BeardEditState): () => void {
     async kernels(megapixels, workers) {
       const width = 4000;
       const height = Math.round((megapixels * 1e6) / width);
-      const data = new Uint8ClampedArray(width * height * 4);
-      for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
-      const pixels = { width, height, data };
-      const rate = (ms: number) => (width * height) / 1e6 / (ms / 1000);
-      const copy = data.slice();
-      let start = performance.now();
-      runJob(copy, job);
-      const plain = rate(performance.now() - start);
       const one = new FilterPool({ size: 1 });
       const many = new FilterPool({ size: workers });
+      // The photo as the editor keeps its filter base: strips of whole rows, as many as its pool cuts a large
+      // photo into, each its own buffer.
+      let at = 0;
+      const photo: ImageStrips = {
+        width,
+        height,
+        strips: stripRows(height, many.stripCount).map((rows) => {
+          const strip = new Uint8ClampedArray(width * rows * 4);
+          for (let i = 0; i < strip.length; i++) strip[i] = ((at + i) * 2654435761) >>> 24;
+          at += strip.length;
+          return strip;
+        }),
+      };
+      const rate = (ms: number) => (width * height) / 1e6 / (ms / 1000);
+      // The plain loop does the workers' work on this thread: the same fused kernel over the same strips,
+      // each into new bytes, as a worker does with a lent strip.
+      const plainLoop = () =>
+        photo.strips.map((strip) => {
+          const out = new Uint8ClampedArray(strip.length);
+          runJob(strip, job, out);
+          return out;
+        });
+      const lend = (pool: FilterPool) => pool.runStrips(photo, job, { keep: true });
       try {
-        // Each pool warms its workers once, so the figure is the kernel and the transfer, not a worker start.
-        await one.run({ width: 8, height: 8, data: new Uint8ClampedArray(256) }, job);
-        await Promise.all(
-          Array.from({ length: workers }, () =>
-            many.run({ width: 8, height: 8, data: new Uint8ClampedArray(256) }, job),
-          ),
-        );
+        // Each runs once before it is timed, as the editor's pool, which lives as long as the editor, has by
+        // its second filter: the figures are the kernel and the transfers, not a worker's start or first compile.
+        plainLoop();
+        await lend(one);
+        await lend(many);
+        let start = performance.now();
+        plainLoop();
+        const plain = rate(performance.now() - start);
         start = performance.now();
-        await one.run(pixels, job);
+        await lend(one);
         const oneRate = rate(performance.now() - start);
         start = performance.now();
-        await many.run(pixels, job);
+        await lend(many);
         return { plain, one: oneRate, pool: rate(performance.now() - start) };
       } finally {
         one.close();

@@ -5,10 +5,13 @@ import { observable, runInAction } from "mobx";
 import { AppLifecycleReactor, AppOpenAdManager } from "../../ads/app_lifecycle";
 import { directoryPrefix, withStampedPath } from "../../controller/history";
 import { imageFileG } from "../../controller/edit_controller";
-import { webPhotoFilters, type PhotoFilters } from "../../platform/filters/photo_filters";
+import { webPhotoFilters, type FilterBase, type PhotoFilters } from "../../platform/filters/photo_filters";
 import { FILTER_PRESETS } from "../../platform/filters/presets";
+import type { EncodedPhoto } from "../../platform/image/codec";
 import { DEFAULT_CROP_SETTINGS, type CropSettings } from "../../platform/image/image_cropper";
 import { platform } from "../../platform/registry";
+import { photoDensity } from "../../platform/sticker_canvas/photo_layer";
+import { primePicture } from "../../platform/sticker_canvas/pictures";
 import { AppColors } from "../../utils/app_colors";
 import { GlobalVariables } from "../../utils/global_variables";
 import { loadingScreen, underOverlay } from "../../widgets/loading_screen";
@@ -52,6 +55,8 @@ async function writeTemporary(bytes: Blob, written: Set<string>): Promise<string
     return path;
   });
 }
+
+const baseFrom = (path: string): FilterBase => ({ key: path, read: () => readBlob(path) });
 
 export class PhotoTools {
   /** Tile previews by filter name, made from a small copy of the filter base. */
@@ -170,8 +175,8 @@ export class PhotoTools {
     this.previewsStop = stop;
     const names = FILTER_PRESETS.slice(1).map((preset) => preset.name);
     void readBlob(base)
-      .then((photo) =>
-        this.photoFilters.previews(
+      .then((photo) => {
+        const made = this.photoFilters.previews(
           photo,
           names,
           (name, result) => {
@@ -184,13 +189,24 @@ export class PhotoTools {
             );
           },
           stop.signal,
-        ),
-      )
+        );
+        // Meanwhile the base is decoded at full size, ready for the tile the person taps.
+        this.photoFilters
+          .prepare({ key: base, read: async () => photo })
+          .catch((error: unknown) => console.log(`The filter base was not decoded: ${describe(error)}`));
+        return made;
+      })
       .catch((error: unknown) => {
         console.log(`The filter previews failed: ${describe(error)}`);
         if (!stop.signal.aborted)
           runInAction(() => names.forEach((name) => this.filterCache.set(name, { error: describe(error) })));
       });
+  }
+
+  /** A crop, a replacement, Reset or their undo changed the filter base: its previews and pixels go. */
+  baseChanged(): void {
+    this.forgetPreviews();
+    this.filters?.forgetBase();
   }
 
   /** Empties the preview cache, so the next filter panel makes previews of the new base. */
@@ -216,7 +232,7 @@ export class PhotoTools {
     }
     try {
       const path = await underOverlay(loadingScreen, undefined, async () =>
-        writeTemporary(await this.photoFilters.filter(await readBlob(base), name), this.written),
+        this.keep(await this.photoFilters.filter(baseFrom(base), name, this.pictureSide())),
       );
       this.state.sameSizeAs(path, base);
       this.change("filter", { path, filter: name });
@@ -249,6 +265,25 @@ export class PhotoTools {
 
   /** A grey copy of the image at `path`, in the temporary directory; gives its path. */
   async grayscale(path: string): Promise<string> {
-    return writeTemporary(await this.photoFilters.grey(await readBlob(path)), this.written);
+    return this.keep(await this.photoFilters.grey(await readBlob(path), this.pictureSide()));
+  }
+
+  /**
+   * The longest side, in pixels, of the photo layer's copy of the photo: a filtered or grey photo comes with
+   * a picture of this size, so the canvas draws it without decoding the file just written. 0 before layout.
+   */
+  private pictureSide(): number {
+    const side = Math.max(this.state.photoWidth ?? 0, this.state.photoHeight ?? 0);
+    return Math.ceil(side * photoDensity());
+  }
+
+  /**
+   * Writes a filtered or grey photo to the temporary directory and gives its path; the canvas is handed its
+   * picture for that file, to draw once the path is the photo. The file is complete before the path is given.
+   */
+  private async keep(photo: EncodedPhoto): Promise<string> {
+    const path = await writeTemporary(photo.jpeg, this.written);
+    if (photo.picture) primePicture(await platform("files").urlFor(path), photo.picture);
+    return path;
   }
 }

@@ -19,12 +19,17 @@ import { _BeardEditState } from "./state";
 
 /** Filters that say what they did: "Amaro(BASE)", "grey(Aden(BASE))". */
 function namingFilters(): PhotoFilters {
-  const wrap = async (name: string, photo: Blob) => new Blob([`${name}(${await photo.text()})`]);
+  const wrap = async (name: string, photo: Blob) => ({
+    jpeg: new Blob([`${name}(${await photo.text()})`]),
+    picture: null,
+  });
   return {
     previews: async (_photo, names, report) =>
       names.forEach((name) => report(name, { url: `preview:${name}` })),
-    filter: (photo, name) => wrap(name, photo),
+    prepare: async () => undefined,
+    filter: async (base, name) => wrap(name, await base.read()),
     grey: (photo) => wrap("grey", photo),
+    forgetBase: () => undefined,
     release: () => undefined,
     close: () => undefined,
   };

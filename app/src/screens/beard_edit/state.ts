@@ -180,7 +180,7 @@ export class _BeardEditState {
   }
 
   setPhoto(photo: PhotoState): void {
-    if (photo.base !== this.filterBase) this.photoTools.forgetPreviews();
+    if (photo.base !== this.filterBase) this.photoTools.baseChanged();
     this.filterBase = photo.base;
     this.currentFilter = photo.filter;
     setImageFileG(photo.path);
