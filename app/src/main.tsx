@@ -6,7 +6,7 @@ import { installWebAdPlatform, installWebPlatform } from "./install_platform";
 import { setAdPlatformLoader } from "./platform/registry";
 import { HistoryModal, setVideoHistoryList } from "./modal/history";
 import { loadTablesFor, setLocale, tr } from "./utils/app_text";
-import { setIntroCompleted, setVideoHistoryLoad } from "./utils/startup_values";
+import { readStartupValues, settleStartupValues, setVideoHistoryLoad } from "./utils/startup_values";
 import { AppColors } from "./utils/app_colors";
 import { appNavigator } from "./toolkit/navigator";
 import { NavigatorHost } from "./toolkit/navigator_host";
@@ -63,36 +63,42 @@ function splashFontReady(): Promise<unknown> {
 export async function main(): Promise<void> {
   bindPlatform();
   const prefs = platform("preferences");
-  await prefs.open();
-  const languageCode = prefs.getString("languageCode") ?? "en";
-  const countryCode = prefs.getString("countryCode") ?? "US";
+  try {
+    prefs.openQuickly();
+  } catch (error) {
+    console.log(
+      `The preferences could not be read at once: ${error instanceof Error ? error.message : "error"}`,
+    );
+  }
+  // The splash draws with the values the browser gives at once, while the durable copy is read; that copy's
+  // values count from then on (the splash's texts follow it should its locale differ), and nothing after the
+  // splash's first frame starts before it is read.
+  const early = readStartupValues(prefs);
+  // Its failure is told by the settling below.
+  prefs.open().catch(() => {});
   // The saved language's table arrives before the first frame, so no text shows in English first.
-  const translations = loadTablesFor({ languageCode, countryCode });
+  const translations = loadTablesFor(early);
   // The video history is read while the splash draws its first frame; the splash hands over to the next
   // screen only once it is complete, so no screen can show the history before then.
   setVideoHistoryLoad(HistoryModal.getAllHistory().then(setVideoHistoryList));
   void setSystemUiOverlays();
-  setIntroCompleted(prefs.getBool("isFirstTime") ?? false);
   await Promise.all([translations, splashFontReady()]);
   if (import.meta.env.VITE_E2E_HOOKS === "true") (await import("./test/hooks")).installTestHooks();
 
+  void setLocale(early.languageCode, early.countryCode);
+  void settleStartupValues(prefs, early, (settled) => setLocale(settled.languageCode, settled.countryCode));
   const root = document.getElementById("root");
   if (!root) throw new Error("the page has no #root element");
   createRoot(root).render(
     <StrictMode>
-      <MyApp languageCode={languageCode} countryCode={countryCode} />
+      <MyApp />
     </StrictMode>,
   );
 }
 
-interface MyAppProps {
-  languageCode: string;
-  countryCode: string;
-}
-
-/** The app root, built once with the locale read at start-up. */
-export function MyApp(props: MyAppProps) {
-  useState(() => _MyAppState.build(props));
+/** The app root, built once; the locale is set by start-up. */
+export function MyApp() {
+  useState(() => _MyAppState.build());
   return (
     <ScreenFrame>
       <NavigatorHost />
@@ -103,8 +109,8 @@ export function MyApp(props: MyAppProps) {
 }
 
 const _MyAppState = {
-  /** Title, theme, locale, text direction and the first screen. */
-  build({ languageCode, countryCode }: MyAppProps): true {
+  /** Title, theme, text direction and the first screen. */
+  build(): true {
     document.title = "Quillora";
     document.documentElement.dir = "ltr";
     // The colour scheme generator is sizeable and the splash draws no themed control, so it loads once the
@@ -112,7 +118,6 @@ const _MyAppState = {
     void splashPainted
       .then(() => import("./toolkit/theme"))
       .then(({ applyTheme, darkThemeFromSeed }) => applyTheme(darkThemeFromSeed(AppColors.gradientBlue.hex)));
-    setLocale(languageCode, countryCode);
     appNavigator.pushAndRemoveAll(() => <SplashScreen />);
     return true;
   },

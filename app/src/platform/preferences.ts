@@ -7,6 +7,13 @@ import { createStore, entries, set, type UseStore } from "idb-keyval";
 export interface Preferences {
   /** Loads the stored values into memory. Safe to call more than once. */
   open(): Promise<void>;
+  /**
+   * Loads at once, without waiting for `open()`, what the store can read synchronously. Until `open()`
+   * resolves, reads answer from that copy, which may be older than the store of record (a browser killed
+   * just after a write); `open()` then puts the store of record's values in place of any that differ. Safe
+   * to call more than once, before or after `open()`.
+   */
+  openQuickly(): void;
   /** Typed reads yield null when the key is absent or holds a value of another type. */
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
@@ -63,6 +70,8 @@ export abstract class TaggedPreferences implements Preferences {
   private writeCount = 0;
 
   abstract open(): Promise<void>;
+  /** Stores that hold everything in memory from the start have nothing to read ahead. */
+  openQuickly(): void {}
   /**
    * Starts storing a value (null: removing the key). Throws at once when it cannot even start, and then has
    * changed nothing; otherwise the promise settles when the value is durable, or rejects.
@@ -273,6 +282,7 @@ export class IndexedDbPreferenceJournal implements PreferenceJournal {
 
 export class WebPreferences extends TaggedPreferences implements Preferences {
   private loading: Promise<void> | null = null;
+  private quickCopyRead = false;
   private readonly reserved: ReadonlySet<string>;
 
   /**
@@ -295,7 +305,19 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
     return this.loading;
   }
 
+  /** localStorage, read synchronously; the durable copy comes with `open()`. */
+  openQuickly(): void {
+    if (this.quickCopyRead) return;
+    this.quickCopyRead = true;
+    this.loadLocalStorage();
+  }
+
   private async load(): Promise<void> {
+    this.openQuickly();
+    await this.loadJournal();
+  }
+
+  private loadLocalStorage(): void {
     for (let i = 0; i < this.storage.length; i++) {
       const storageKey = this.storage.key(i);
       if (storageKey === null || !storageKey.startsWith(PREFERENCE_PREFIX) || this.reserved.has(storageKey)) {
@@ -313,6 +335,9 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
         this.hold(key, { value });
       }
     }
+  }
+
+  private async loadJournal(): Promise<void> {
     if (!this.journal) return;
     let durable: Map<string, PrefValue | null>;
     try {
