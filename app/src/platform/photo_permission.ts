@@ -1,4 +1,5 @@
 // Access to the photo library, as the user has granted it.
+import { PHOTO_PERMISSION_KEY } from "./preferences_reserved";
 
 export type PermissionState = "notAsked" | "granted" | "limited" | "denied";
 
@@ -30,7 +31,7 @@ export class FakePhotoPermission implements PhotoPermission {
 
 // ---- Web: the state kept in localStorage, asked with the browser's own prompt ----
 
-export const PHOTO_PERMISSION_KEY = "quillora.permission.photos";
+export { PHOTO_PERMISSION_KEY };
 export const PHOTO_PROMPT = "Allow Quillora to access your photos?";
 
 const STATES: readonly PermissionState[] = ["notAsked", "granted", "limited", "denied"];

@@ -3,6 +3,7 @@
 // once. A write's promise resolves only once the value is durable, so a caller that waits for it may report
 // success; a write that fails leaves the earlier value in place.
 import { createStore, entries, set, type UseStore } from "idb-keyval";
+import { RESERVED_PREFERENCE_KEYS } from "./preferences_reserved";
 
 export interface Preferences {
   /** Loads the stored values into memory. Safe to call more than once. */
@@ -378,6 +379,14 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
   protected restore(key: string, held: Held): void {
     this.putBack(key, held.text ?? (held.value ? JSON.stringify(held.value) : null));
   }
+}
+
+/**
+ * The browser's preferences: localStorage, less the items other layers keep there, with every write also
+ * journalled in IndexedDB, which reaches the disk before the write reports done.
+ */
+export function webPreferences(): WebPreferences {
+  return new WebPreferences(undefined, RESERVED_PREFERENCE_KEYS, new IndexedDbPreferenceJournal());
 }
 
 /**

@@ -8,7 +8,7 @@ import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
-import { introCompleted, startupValuesSettled, videoHistoryLoaded } from "../utils/startup_values";
+import { introCompleted, startupReady, videoHistoryLoaded } from "../utils/startup_values";
 import { appScreens, nextScreenReady, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
@@ -112,12 +112,12 @@ export const SplashScreen = observer(function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
   useEffect(
     () =>
-      // Nothing the splash does not draw starts before its first frame is on screen, and nothing that
-      // depends on the start-up values before they are the store of record's.
+      // Nothing the splash does not draw starts before its first frame is on screen, and nothing past it
+      // before the rest of start-up is done (the values of record, the services).
       afterFirstPaint(() => {
         performance.mark("splash-first-frame");
         painted();
-        void startupValuesSettled().then(() => {
+        void startupReady().then(() => {
           state.start();
           whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
         });

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakePreferences, type PrefValue } from "../platform/preferences";
-import {
-  introCompleted,
-  readStartupValues,
-  setIntroCompleted,
-  settleStartupValues,
-  startupValuesSettled,
-} from "./startup_values";
+import { introCompleted, readStartupValues, setIntroCompleted, settleStartupValues } from "./startup_values";
 
 /** Preferences whose store of record, once open, holds other values than were read at once. */
 class OpeningPreferences extends FakePreferences {
@@ -63,9 +57,8 @@ describe("the start-up values", () => {
     const prefs = new OpeningPreferences({}, () => new Promise((resolve) => (open = () => resolve(fr))));
     let switched!: () => void;
     const switching = new Promise<void>((resolve) => (switched = resolve));
-    void settleStartupValues(prefs, readStartupValues(prefs), () => switching);
     let settled = false;
-    void startupValuesSettled().then(() => (settled = true));
+    void settleStartupValues(prefs, readStartupValues(prefs), () => switching).then(() => (settled = true));
     open();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);

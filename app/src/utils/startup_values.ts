@@ -67,15 +67,21 @@ export function settleStartupValues(
       if (localeChanged) await switchLocale(values).catch(() => undefined);
       return { values, localeChanged };
     });
-  startupSettled = settling.then(() => undefined);
   return settling;
 }
 
-let startupSettled: Promise<void> = Promise.resolve();
+let startupReadyLoad: Promise<unknown> = Promise.resolve();
 
-/** Resolves once the start-up values are the store of record's; what depends on them waits for it. */
-export function startupValuesSettled(): Promise<void> {
-  return startupSettled;
+/**
+ * Resolves once start-up is complete past the splash's first frame: the start-up values are the store of
+ * record's and the services are installed. What depends on them waits for it.
+ */
+export function startupReady(): Promise<void> {
+  return startupReadyLoad.then(() => undefined);
+}
+
+export function setStartupReady(ready: Promise<unknown>): void {
+  startupReadyLoad = ready;
 }
 
 let videoHistoryLoad: Promise<void> = Promise.resolve();
