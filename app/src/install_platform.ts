@@ -3,10 +3,9 @@ import { WebAppState } from "./platform/app_state";
 import { WebConnectivity } from "./platform/connectivity";
 import { WebFiles } from "./platform/files";
 import { WebHttp } from "./platform/http";
-import { PHOTO_PERMISSION_KEY } from "./platform/photo_permission_key";
-import { IndexedDbPreferenceJournal, WebPreferences } from "./platform/preferences";
+import { webPreferences, type Preferences } from "./platform/preferences";
 import { installPlatform, platform, type Platform } from "./platform/registry";
-import { INSTANCE_ID_KEY, WebRemoteConfigClient } from "./platform/remote_config";
+import { WebRemoteConfigClient } from "./platform/remote_config";
 import { WebSecureStorage } from "./platform/secure_storage";
 import { WebNativeHost } from "./platform/native_host";
 import { loadOverlayViews, setAdOverlayTranslator } from "./platform/ads/ad_overlay_host";
@@ -18,6 +17,8 @@ import { showToast } from "./widgets/toast";
 export interface WebPlatformOptions {
   /** Shows the app's settings page (AppSettingsPage) when the user is sent to change photo access. */
   openSettingsPage: () => Promise<void>;
+  /** The preferences, when start-up has opened them already (`webPreferences()` otherwise). */
+  preferences?: Preferences;
 }
 
 /** Services only the screens after the splash use; they load with `installWebAdPlatform`. */
@@ -48,13 +49,7 @@ export function installWebPlatform(options: WebPlatformOptions): Omit<Platform, 
   lateOptions = options;
   const http = new WebHttp();
   const secureStorage = new WebSecureStorage();
-  // The browser's own storage; these items in it belong to other layers and are not preferences. Every
-  // write is also journalled in IndexedDB, which reaches the disk before the write reports done.
-  const preferences = new WebPreferences(
-    undefined,
-    [INSTANCE_ID_KEY, PHOTO_PERMISSION_KEY],
-    new IndexedDbPreferenceJournal(),
-  );
+  const preferences = options.preferences ?? webPreferences();
   const connectivity = new WebConnectivity();
   const files = new WebFiles();
   const services: Omit<Platform, LateService> = {

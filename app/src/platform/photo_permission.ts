@@ -1,7 +1,5 @@
 // Access to the photo library, as the user has granted it.
-import { PHOTO_PERMISSION_KEY } from "./photo_permission_key";
-
-export { PHOTO_PERMISSION_KEY };
+import { PHOTO_PERMISSION_KEY } from "./preferences_reserved";
 
 export type PermissionState = "notAsked" | "granted" | "limited" | "denied";
 
@@ -33,6 +31,7 @@ export class FakePhotoPermission implements PhotoPermission {
 
 // ---- Web: the state kept in localStorage, asked with the browser's own prompt ----
 
+export { PHOTO_PERMISSION_KEY };
 export const PHOTO_PROMPT = "Allow Quillora to access your photos?";
 
 const STATES: readonly PermissionState[] = ["notAsked", "granted", "limited", "denied"];

@@ -3,10 +3,18 @@
 // once. A write's promise resolves only once the value is durable, so a caller that waits for it may report
 // success; a write that fails leaves the earlier value in place.
 import { createStore, entries, set, type UseStore } from "idb-keyval";
+import { RESERVED_PREFERENCE_KEYS } from "./preferences_reserved";
 
 export interface Preferences {
   /** Loads the stored values into memory. Safe to call more than once. */
   open(): Promise<void>;
+  /**
+   * Loads at once, without waiting for `open()`, what the store can read synchronously. Until `open()`
+   * resolves, reads answer from that copy, which may be older than the store of record (a browser killed
+   * just after a write); `open()` then puts the store of record's values in place of any that differ. Safe
+   * to call more than once, before or after `open()`.
+   */
+  openQuickly(): void;
   /** Typed reads yield null when the key is absent or holds a value of another type. */
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
@@ -63,6 +71,8 @@ export abstract class TaggedPreferences implements Preferences {
   private writeCount = 0;
 
   abstract open(): Promise<void>;
+  /** Stores that hold everything in memory from the start have nothing to read ahead. */
+  openQuickly(): void {}
   /**
    * Starts storing a value (null: removing the key). Throws at once when it cannot even start, and then has
    * changed nothing; otherwise the promise settles when the value is durable, or rejects.
@@ -273,6 +283,7 @@ export class IndexedDbPreferenceJournal implements PreferenceJournal {
 
 export class WebPreferences extends TaggedPreferences implements Preferences {
   private loading: Promise<void> | null = null;
+  private quickCopyRead = false;
   private readonly reserved: ReadonlySet<string>;
 
   /**
@@ -295,7 +306,19 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
     return this.loading;
   }
 
+  /** localStorage, read synchronously; the durable copy comes with `open()`. */
+  openQuickly(): void {
+    if (this.quickCopyRead) return;
+    this.quickCopyRead = true;
+    this.loadLocalStorage();
+  }
+
   private async load(): Promise<void> {
+    this.openQuickly();
+    await this.loadJournal();
+  }
+
+  private loadLocalStorage(): void {
     for (let i = 0; i < this.storage.length; i++) {
       const storageKey = this.storage.key(i);
       if (storageKey === null || !storageKey.startsWith(PREFERENCE_PREFIX) || this.reserved.has(storageKey)) {
@@ -313,6 +336,9 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
         this.hold(key, { value });
       }
     }
+  }
+
+  private async loadJournal(): Promise<void> {
     if (!this.journal) return;
     let durable: Map<string, PrefValue | null>;
     try {
@@ -353,6 +379,14 @@ export class WebPreferences extends TaggedPreferences implements Preferences {
   protected restore(key: string, held: Held): void {
     this.putBack(key, held.text ?? (held.value ? JSON.stringify(held.value) : null));
   }
+}
+
+/**
+ * The browser's preferences: localStorage, less the items other layers keep there, with every write also
+ * journalled in IndexedDB, which reaches the disk before the write reports done.
+ */
+export function webPreferences(): WebPreferences {
+  return new WebPreferences(undefined, RESERVED_PREFERENCE_KEYS, new IndexedDbPreferenceJournal());
 }
 
 /**

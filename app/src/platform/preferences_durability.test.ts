@@ -126,6 +126,57 @@ describe("WebPreferences durable copy", () => {
   });
 });
 
+describe("WebPreferences.openQuickly", () => {
+  /** A durable copy whose load waits until the test lets it finish. */
+  class SlowJournal implements PreferenceJournal {
+    finish!: () => void;
+    constructor(private readonly held: Record<string, PrefValue | null>) {}
+    load() {
+      return new Promise<Map<string, PrefValue | null>>(
+        (resolve) => (this.finish = () => resolve(new Map(Object.entries(this.held)))),
+      );
+    }
+    async save() {}
+  }
+
+  it("answers from localStorage at once, and from the durable copy once open resolves", async () => {
+    storage.setItem("quillora.languageCode", '{"t":"s","v":"en"}');
+    storage.setItem("quillora.isFirstTime", '{"t":"b","v":true}');
+    const journal = new SlowJournal({
+      languageCode: { t: "s", v: "fr" },
+      isFirstTime: { t: "b", v: true },
+      removed: null,
+    });
+    const prefs = new WebPreferences(storage, [], journal);
+    prefs.openQuickly();
+    prefs.openQuickly();
+    expect(prefs.getString("languageCode")).toBe("en");
+    expect(prefs.getBool("isFirstTime")).toBe(true);
+    const open = prefs.open();
+    await flush();
+    expect(prefs.getString("languageCode")).toBe("en");
+    journal.finish();
+    await open;
+    // The durable copy is the store of record, and localStorage catches up with it.
+    expect(prefs.getString("languageCode")).toBe("fr");
+    expect(storage.getItem("quillora.languageCode")).toBe('{"t":"s","v":"fr"}');
+  });
+
+  it("keeps a write made between the quick read and the durable copy's over what that copy held", async () => {
+    storage.setItem("quillora.k", '{"t":"s","v":"local"}');
+    const journal = new SlowJournal({ k: { t: "s", v: "durable" } });
+    const prefs = new WebPreferences(storage, [], journal);
+    prefs.openQuickly();
+    expect(prefs.getString("k")).toBe("local");
+    await prefs.setString("k", "newest");
+    const open = prefs.open();
+    journal.finish();
+    await open;
+    expect(prefs.getString("k")).toBe("newest");
+    expect(storage.getItem("quillora.k")).toBe('{"t":"s","v":"newest"}');
+  });
+});
+
 describe("WebPreferences.setAside", () => {
   it.each([
     ["not JSON", "[/documents/1.png"],

@@ -1,4 +1,5 @@
 // Client of the remote configuration service: fetch and activate in one step, then read parameters.
+import { INSTANCE_ID_KEY } from "./preferences_reserved";
 import type { Http } from "./http";
 import type { SecureStorage } from "./secure_storage";
 
@@ -57,7 +58,7 @@ export class FakeRemoteConfigClient implements RemoteConfigClient {
 // ---- Web: the remote configuration service over HTTP ----
 
 /** localStorage key of this install's instance id (an identifier, not a secret). */
-export const INSTANCE_ID_KEY = "quillora.rc.instance";
+export { INSTANCE_ID_KEY };
 /** Secure storage key of the last successful fetch: its answers can hold credentials. */
 export const LAST_FETCH_KEY = "rc.lastFetch";
 export const DEFAULT_FETCH_TIMEOUT_MS = 60_000;

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 
 import { ensureAdPlatform } from "../platform/registry";
 import { lazyScreen } from "../toolkit/lazy_screen";
+import { loadLanguageListFonts } from "../utils/fonts";
 
 // Every screen after the splash shows ads, so the ads SDK is installed before the first of them draws.
 const HomeScreen = lazyScreen(() =>
@@ -35,8 +36,18 @@ export function nextScreenReady(screen: keyof NextScreens): Promise<boolean> {
   return (screen === "home" ? HomeScreen : LanguageScreen).ready();
 }
 
-/** Fetches the next screens' code: first the one this launch leads to, then the other. */
+/**
+ * Fetches the next screens' code: first the one this launch leads to, then the other. On the way home the
+ * language list's faces come first: they join the app's font families, and the browser then sets every face
+ * of those families anew, so home's preparation would have set its labels' faces for nothing.
+ */
 export function prefetchNextScreens(first: keyof NextScreens = "home"): void {
-  const [next, later] = first === "home" ? [HomeScreen, LanguageScreen] : [LanguageScreen, HomeScreen];
-  void next.ready().then(() => later.preload());
+  if (first === "home") {
+    void loadLanguageListFonts()
+      .catch(() => undefined)
+      .then(() => HomeScreen.ready())
+      .then(() => LanguageScreen.preload());
+  } else {
+    void LanguageScreen.ready().then(() => HomeScreen.preload());
+  }
 }

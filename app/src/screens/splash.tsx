@@ -8,7 +8,7 @@ import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
 import { RiText } from "../widgets/text";
-import { introCompleted, videoHistoryLoaded } from "../utils/startup_values";
+import { introCompleted, startupReady, videoHistoryLoaded } from "../utils/startup_values";
 import { appScreens, nextScreenReady, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
 
@@ -112,12 +112,15 @@ export const SplashScreen = observer(function SplashScreen() {
   const [state] = useState(() => new _SplashScreenState());
   useEffect(
     () =>
-      // Nothing the splash does not draw starts before its first frame is on screen.
+      // Nothing the splash does not draw starts before its first frame is on screen, and nothing past it
+      // before the rest of start-up is done (the values of record, the services).
       afterFirstPaint(() => {
         performance.mark("splash-first-frame");
         painted();
-        state.start();
-        whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
+        void startupReady().then(() => {
+          state.start();
+          whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
+        });
       }),
     [state],
   );
@@ -128,7 +131,8 @@ export const SplashScreen = observer(function SplashScreen() {
       style={{
         position: "absolute",
         inset: 0,
-        background: `${AppColors.blackColor.css} url(${asset("assets/images/splash/bg.webp")}) center / cover no-repeat`,
+        background: AppColors.blackColor.css,
+        isolation: "isolate",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -136,6 +140,22 @@ export const SplashScreen = observer(function SplashScreen() {
         overflow: "hidden",
       }}
     >
+      {/* The background, a picture decoded off the frame's path as the others are, so that the first frame
+          does not wait for it; beneath everything else (the splash is its own stacking context). */}
+      <img
+        src={asset("assets/images/splash/bg.webp")}
+        alt=""
+        decoding="async"
+        style={{
+          position: "absolute",
+          inset: 0,
+          zIndex: -1,
+          width: "100%",
+          height: "100%",
+          objectFit: "cover",
+          objectPosition: "center",
+        }}
+      />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
         <img
           src={asset("assets/images/splash/img.webp")}

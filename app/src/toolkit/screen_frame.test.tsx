@@ -76,7 +76,36 @@ describe("screen frame layout", () => {
   );
 });
 
+const renders: number[] = [];
+const CountedScaled = observer(function CountedScaled() {
+  renders.push(w(100));
+  return <span>scaled {w(100)}</span>;
+});
+
 describe("ScreenFrame", () => {
+  it.each([
+    { width: 390, height: 844, screen: { width: 390, height: 844 } },
+    { width: 1280, height: 800, screen: framedScreenSize(1280, 800) },
+  ])(
+    "draws its content at the screen's size from the first render, in a $width × $height viewport",
+    ({ width, height, screen: expected }) => {
+      setViewport({ width, height });
+      renders.length = 0;
+      render(
+        <ScreenFrame>
+          <CountedScaled />
+        </ScreenFrame>,
+      );
+      // Once, and at the size: the first frame is laid out once, with nothing measured before it.
+      expect(renders).toEqual([(100 * expected.width) / DESIGN_WIDTH]);
+      expect(screenSize.width).toBeCloseTo(expected.width, 6);
+      expect(screenSize.height).toBeCloseTo(expected.height, 6);
+      // The first report of the laid-out size changes nothing when it is the one expected.
+      ManualResizeObserver.resize(expected.width, expected.height);
+      expect(renders).toHaveLength(1);
+    },
+  );
+
   it("feeds its measured size to the scaling so the tree redraws", () => {
     setViewport({ width: 390, height: 844 });
     render(
@@ -84,7 +113,7 @@ describe("ScreenFrame", () => {
         <Scaled />
       </ScreenFrame>,
     );
-    expect(screen.getByText("scaled 100")).toBeTruthy();
+    expect(screen.getByText(`scaled ${(100 * 390) / DESIGN_WIDTH}`)).toBeTruthy();
     ManualResizeObserver.resize(720, 1380);
     expect(screenSize).toEqual({ width: 720, height: 1380 });
     expect(screen.getByText("scaled 200")).toBeTruthy();

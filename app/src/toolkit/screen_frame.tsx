@@ -1,7 +1,14 @@
 // The phone-shaped view the app draws in. On a phone it fills the screen; on a wide or landscape viewport it
 // draws a phone of the design aspect (360 × 690) centred on a dark surround. Its inner box is the app's
 // screen: its measured size drives the design-size scaling, so the whole tree redraws when it changes.
-import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from "./screen_size";
 
 /** Viewports wider than this (CSS px) show the phone frame. */
@@ -26,6 +33,16 @@ export function framedScreenSize(
   const byWidth = ((viewportWidth - 2 * room) * DESIGN_HEIGHT) / DESIGN_WIDTH;
   const height = Math.max(0, Math.min(byHeight, byWidth));
   return { width: (height * DESIGN_WIDTH) / DESIGN_HEIGHT, height };
+}
+
+/** The size of the app's screen in a viewport of this size, as the frame lays it out. */
+export function screenSizeIn(
+  viewportWidth: number,
+  viewportHeight: number,
+): { width: number; height: number } {
+  return frameLayout(viewportWidth, viewportHeight) === "framed"
+    ? framedScreenSize(viewportWidth, viewportHeight)
+    : { width: viewportWidth, height: viewportHeight };
 }
 
 function subscribeViewport(onChange: () => void): () => void {
@@ -63,6 +80,12 @@ export function ScreenFrame({ children }: { children?: ReactNode }) {
   const viewport = useViewport();
   const layout = frameLayout(viewport.width, viewport.height);
   const screenRef = useRef<HTMLDivElement>(null);
+  // The scaling knows the screen's size before anything in it is drawn, so the first frame is laid out once,
+  // at its size, with no measuring in between (the frame's sizes follow from the viewport's alone).
+  useState(() => {
+    const size = screenSizeIn(viewport.width, viewport.height);
+    setScreenSize(size.width, size.height);
+  });
 
   useLayoutEffect(() => {
     const element = screenRef.current;
@@ -71,11 +94,13 @@ export function ScreenFrame({ children }: { children?: ReactNode }) {
       const box = element.getBoundingClientRect();
       setScreenSize(box.width, box.height);
     };
-    measure();
     if (typeof ResizeObserver === "undefined") {
+      measure();
       window.addEventListener("resize", measure);
       return () => window.removeEventListener("resize", measure);
     }
+    // Its first report, after the first layout, tells the size as laid out; it changes nothing when the
+    // size was known right.
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) setScreenSize(box.width, box.height);
@@ -86,7 +111,7 @@ export function ScreenFrame({ children }: { children?: ReactNode }) {
 
   let screenStyle: CSSProperties;
   if (layout === "framed") {
-    const size = framedScreenSize(viewport.width, viewport.height);
+    const size = screenSizeIn(viewport.width, viewport.height);
     screenStyle = {
       ...screenBase,
       width: size.width,

@@ -96,6 +96,20 @@ export function installFonts(doc: Document | undefined = globalThis.document): v
 
 installFonts();
 
+/**
+ * The splash's face, asked for as soon as its rules are in (index.html preloads its file, and start-up
+ * imports this module before anything else), so that it is ready when the splash is first drawn, even
+ * while the rest of the start-up's code is still being run. Resolves when loaded or failed.
+ */
+export const splashFaceLoaded: Promise<unknown> = (() => {
+  try {
+    const fonts = globalThis.document?.fonts as FontFaceSet | undefined;
+    return fonts?.load ? fonts.load(`16px "${FONT_FAMILY.regular}"`).catch(() => []) : Promise.resolve([]);
+  } catch {
+    return Promise.resolve([]);
+  }
+})();
+
 // ---- Other scripts ----
 
 // The tables whose texts need faces Poppins lacks; their rules come from a chunk of their own (script_fonts).
