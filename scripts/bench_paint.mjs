@@ -8,8 +8,9 @@
 // 2. The splash's hand-over (its "splash-hand-over" mark) to the home screen drawn, offline and online
 //    (the splash ad, hidden by the benchmark, over it): the CDP screencast's frames are read; a frame is
 //    black when almost none of it is lit, and home counts as drawn at the first frame after its screen is
-//    in the page that is not black. Goals: no black frame, drawn within 100 ms. The bare page swaps its
-//    first screen for a second one for comparison.
+//    in the page that is neither black nor still the splash (a frame that differs from the splash's last
+//    one only in a few per cent of its pixels). Goals: no black frame, drawn within 100 ms. The bare page
+//    swaps its first screen for a second one for comparison.
 // 3. The home screen's main-thread share while its before/after sweep runs (CDP Performance.getMetrics,
 //    task time over a 3-second window, with layouts per second), beside the bare page idling. Goal: at most
 //    2 %.
@@ -134,12 +135,34 @@ function watchHome() {
 const LIT_LEVEL = 40;
 const BLACK_SHARE = 0.01;
 
-async function litShare(jpeg) {
-  const { data, info } = await sharp(Buffer.from(jpeg, "base64")).raw().toBuffer({ resolveWithObject: true });
+// A frame still shows the splash when less than this share of its pixels differs from the splash's last
+// frame before the hand-over by more than CHANGED_LEVEL in some channel (the splash's own animation stays
+// well below it).
+const CHANGED_LEVEL = 48;
+const CHANGED_SHARE = 0.03;
+
+const rawFrame = (jpeg) => sharp(Buffer.from(jpeg, "base64")).raw().toBuffer({ resolveWithObject: true });
+
+/** The frame's lit share, and the share of it that differs from `reference` (a raw frame), if given. */
+async function frameShares(jpeg, reference) {
+  const { data, info } = await rawFrame(jpeg);
+  const same = reference && reference.info.width === info.width && reference.info.height === info.height;
   let lit = 0;
-  for (let i = 0; i < data.length; i += info.channels)
+  let changed = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
     if (Math.max(data[i], data[i + 1], data[i + 2]) > LIT_LEVEL) lit++;
-  return lit / (info.width * info.height);
+    if (same) {
+      const r = reference.data;
+      const d = Math.max(
+        Math.abs(data[i] - r[i]),
+        Math.abs(data[i + 1] - r[i + 1]),
+        Math.abs(data[i + 2] - r[i + 2]),
+      );
+      if (d > CHANGED_LEVEL) changed++;
+    }
+  }
+  const pixels = info.width * info.height;
+  return { lit: lit / pixels, changed: same ? changed / pixels : 1 };
 }
 
 async function mainThreadShare(cdp, page, windowMs = 3000) {
@@ -194,13 +217,17 @@ async function handOverRun(side, { online }) {
   const homeAt = times.origin + times.homeAt;
   let drawnAt = null;
   let black = 0;
+  // Home is drawn at the first frame, once it is in the page, that is neither black nor still the splash.
+  const splashFrame = frames.filter((f) => f.at < handOverAt).at(-1);
+  const splash = splashFrame ? await rawFrame(splashFrame.data) : null;
   for (const frame of frames.filter((f) => f.at >= handOverAt)) {
-    const lit = await litShare(frame.data);
+    const { lit, changed } = await frameShares(frame.data, splash);
     if (FRAMES_DIR) {
       const name = `${side}-${online ? "online" : "offline"}-${(frame.at - handOverAt).toFixed(0).padStart(4, "0")}ms-lit${(lit * 100).toFixed(0)}.jpg`;
       writeFileSync(join(FRAMES_DIR, name), Buffer.from(frame.data, "base64"));
     }
     if (lit < BLACK_SHARE) black++;
+    else if (changed < CHANGED_SHARE) continue;
     else if (frame.at >= homeAt) {
       drawnAt = frame.at;
       break;
