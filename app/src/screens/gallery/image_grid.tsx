@@ -14,7 +14,7 @@ import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
 import { GalleryPageFrame, GalleryTopBar } from "./parts";
 import { GridCell, gridCellCss } from "./grid_cell";
-import { fetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
+import { FetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
 import { InViewScope, useInViewRoot } from "../../toolkit/in_view";
 import type { GalleryTarget } from "./target";
 
@@ -108,6 +108,7 @@ const PhotoGrid = observer(function PhotoGrid({
   // Ahead of a scroll, the thumbnails of the next rows are fetched and decoded, so the cells a fast scroll
   // brings in draw at once; those the scroll left behind before their turn are dropped.
   const { first, last, direction } = range;
+  const [ahead] = useState(() => new FetchAhead());
   useEffect(() => {
     if (direction === 0) return;
     // From the edge of the visible rows: the drawn rows beyond it are fetched too, not left to the cells.
@@ -116,8 +117,9 @@ const PhotoGrid = observer(function PhotoGrid({
     const to =
       direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : Math.min(last, first + OVERSCAN_ROWS);
     const ids = assets.slice(from * GRID_COLUMNS, to * GRID_COLUMNS).map((asset) => asset.id);
-    return fetchAhead(direction > 0 ? ids : ids.reverse());
-  }, [assets, first, last, direction, rows]);
+    ahead.set(direction > 0 ? ids : ids.reverse());
+  }, [ahead, assets, first, last, direction, rows]);
+  useEffect(() => () => ahead.clear(), [ahead]);
 
   const label = tr("Images");
   const cells = [];

@@ -194,15 +194,35 @@ export class ThumbnailUrls {
 export const galleryThumbnails = new ThumbnailUrls();
 
 /**
- * Fetches the thumbnails of `assetIds` ahead of a scroll, behind every cell in view; returns the cancel,
- * which drops those not started yet.
+ * The thumbnails fetched ahead of a scroll, behind every cell in view. As the list moves, only the requests
+ * for rows that left the range are dropped (those not started yet) and only the rows that joined it are
+ * asked for: a fast scroll changes its range every few frames.
  */
-export function fetchAhead(assetIds: readonly string[]): () => void {
-  const controller = new AbortController();
-  for (const id of assetIds) {
-    galleryThumbnails.request(id, controller.signal, "ahead").catch(() => {});
+export class FetchAhead {
+  private readonly wanted = new Map<string, AbortController>();
+
+  constructor(private readonly urls: ThumbnailUrls = galleryThumbnails) {}
+
+  /** Fetches `assetIds`, nearest first, and drops what was asked for before and is not among them. */
+  set(assetIds: readonly string[]): void {
+    const next = new Set(assetIds);
+    for (const [id, controller] of this.wanted) {
+      if (next.has(id)) continue;
+      controller.abort();
+      this.wanted.delete(id);
+    }
+    for (const id of assetIds) {
+      if (this.wanted.has(id)) continue;
+      const controller = new AbortController();
+      this.wanted.set(id, controller);
+      this.urls.request(id, controller.signal, "ahead").catch(() => {});
+    }
   }
-  return () => controller.abort();
+
+  /** Drops every request not started yet. */
+  clear(): void {
+    this.set([]);
+  }
 }
 
 export type ThumbnailState = { url: string } | "loading" | "failed";
