@@ -108,8 +108,7 @@ describe("a large album", () => {
     const grid = screen.getByTestId("image-grid");
     expect(cell(assets[2400])).toBeNull();
     const rowHeight =
-      Number.parseFloat(cell(assets[3]).parentElement!.style.top) -
-      Number.parseFloat(cell(assets[0]).parentElement!.style.top);
+      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
     grid.scrollTop = 800 * rowHeight;
     await act(async () => {
       fireEvent.scroll(grid);
@@ -119,12 +118,40 @@ describe("a large album", () => {
     expect(cell(assets[0])).toBeNull();
   });
 
+  it("shows a cell that comes back into view with the picture decoded before, asking for nothing", async () => {
+    const assets = await openGrid(3000);
+    await loadCells(assets.slice(0, 3));
+    const [first] = assets;
+    const picture = galleryThumbnails.picture(first.id);
+    expect(picture).toBeInstanceOf(HTMLImageElement);
+    expect(cell(first).querySelector("img")).toBe(picture);
+    const grid = screen.getByTestId("image-grid");
+    const rowHeight =
+      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
+    const scrollTo = async (row: number) => {
+      grid.scrollTop = row * rowHeight;
+      await act(async () => {
+        fireEvent.scroll(grid);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await scrollTo(500);
+    expect(cell(first)).toBeNull();
+    const requests = fakes.library.thumbnailRequests.filter((request) => request.startsWith(`${first.id} `));
+    await scrollTo(0);
+    expect(cell(first).hasAttribute("data-loaded")).toBe(true);
+    expect(cell(first).querySelector("img")).toBe(picture);
+    expect(cell(first).querySelectorAll("img")).toHaveLength(1);
+    expect(fakes.library.thumbnailRequests.filter((request) => request.startsWith(`${first.id} `))).toEqual(
+      requests,
+    );
+  });
+
   it("fetches the thumbnails of the rows ahead of a scroll, and drops those the scroll turned away from", async () => {
     const assets = await openGrid(3000);
     const grid = screen.getByTestId("image-grid");
     const rowHeight =
-      Number.parseFloat(cell(assets[3]).parentElement!.style.top) -
-      Number.parseFloat(cell(assets[0]).parentElement!.style.top);
+      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
     const scrollTo = async (row: number) => {
       grid.scrollTop = row * rowHeight;
       await act(async () => {

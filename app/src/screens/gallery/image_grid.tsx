@@ -1,18 +1,20 @@
 // The photos of one album in three columns. Albums can hold thousands of photos, so only the rows near the
 // visible part are drawn, each drawn cell asks for its thumbnail once it comes into view, and while the list
 // scrolls the thumbnails of the rows ahead are fetched, so the cells it brings in are drawn filled.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { AdsVariable } from "../../ads/ads_variable";
 import type { AssetFile, PhotoAsset } from "../../platform/photos/photo_library";
 import { platform } from "../../platform/registry";
 import { useRoute } from "../../toolkit/navigator_host";
 import { oneAtATime } from "../../toolkit/one_at_a_time";
-import { sh, sw, w } from "../../toolkit/screen_size";
+import { r, sh, sp, sw, w } from "../../toolkit/screen_size";
+import { tr } from "../../utils/app_text";
 import { showToast } from "../../widgets/toast";
 import { crop } from "./crop";
-import { AssetThumbnail, GalleryPageFrame, GalleryTopBar } from "./parts";
-import { fetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
+import { GalleryPageFrame, GalleryTopBar } from "./parts";
+import { GridCell, gridCellCss } from "./grid_cell";
+import { FetchAhead, IN_VIEW_MARGIN } from "./thumbnails";
 import { InViewScope, useInViewRoot } from "../../toolkit/in_view";
 import type { GalleryTarget } from "./target";
 
@@ -53,29 +55,6 @@ interface RowWindow {
   direction: number;
 }
 
-/** One cell; redrawn only when its own place changes, not when the window of rows moves. */
-const GridCell = memo(function GridCell({
-  asset,
-  index,
-  top,
-  left,
-  size,
-  onPick,
-}: {
-  asset: PhotoAsset;
-  index: number;
-  top: number;
-  left: number;
-  size: number;
-  onPick: (asset: PhotoAsset) => void;
-}) {
-  return (
-    <div data-index={index} style={{ position: "absolute", top, left, width: size, height: size }}>
-      <AssetThumbnail assetId={asset.id} size={size} radius={10} onTap={() => onPick(asset)} />
-    </div>
-  );
-});
-
 const PhotoGrid = observer(function PhotoGrid({
   assets,
   onPick,
@@ -95,6 +74,7 @@ const PhotoGrid = observer(function PhotoGrid({
   const initial = visibleRows(0, sh(1), rowHeight, rows);
   const [range, setRange] = useState<RowWindow>({ ...initial, direction: 0 });
   const geometry = useRef({ padding, rowHeight, rows });
+  const viewportHeight = useRef(0);
   geometry.current = { padding, rowHeight, rows };
 
   // Redrawn only when the window of rows changes, not on every scrolled frame.
@@ -102,7 +82,9 @@ const PhotoGrid = observer(function PhotoGrid({
     const element = scroller.current;
     if (!element) return;
     const { padding, rowHeight, rows } = geometry.current;
-    const viewport = element.clientHeight > 0 ? element.clientHeight : sh(1);
+    // The viewport's height as last measured: reading it here would lay out the rows just added.
+    if (viewportHeight.current <= 0) viewportHeight.current = element.clientHeight;
+    const viewport = viewportHeight.current > 0 ? viewportHeight.current : sh(1);
     const next = visibleRows(Math.max(0, element.scrollTop - padding), viewport, rowHeight, rows);
     setRange((now) =>
       now.first === next.first && now.last === next.last
@@ -115,7 +97,10 @@ const PhotoGrid = observer(function PhotoGrid({
     measure();
     const element = scroller.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      viewportHeight.current = entry?.contentRect.height ?? 0;
+      measure();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [measure, rows]);
@@ -123,6 +108,7 @@ const PhotoGrid = observer(function PhotoGrid({
   // Ahead of a scroll, the thumbnails of the next rows are fetched and decoded, so the cells a fast scroll
   // brings in draw at once; those the scroll left behind before their turn are dropped.
   const { first, last, direction } = range;
+  const [ahead] = useState(() => new FetchAhead());
   useEffect(() => {
     if (direction === 0) return;
     // From the edge of the visible rows: the drawn rows beyond it are fetched too, not left to the cells.
@@ -131,9 +117,11 @@ const PhotoGrid = observer(function PhotoGrid({
     const to =
       direction > 0 ? Math.min(rows, last + FETCH_AHEAD_ROWS) : Math.min(last, first + OVERSCAN_ROWS);
     const ids = assets.slice(from * GRID_COLUMNS, to * GRID_COLUMNS).map((asset) => asset.id);
-    return fetchAhead(direction > 0 ? ids : ids.reverse());
-  }, [assets, first, last, direction, rows]);
+    ahead.set(direction > 0 ? ids : ids.reverse());
+  }, [ahead, assets, first, last, direction, rows]);
+  useEffect(() => () => ahead.clear(), [ahead]);
 
+  const label = tr("Images");
   const cells = [];
   for (let row = first; row < last; row++) {
     for (let column = 0; column < GRID_COLUMNS; column++) {
@@ -147,7 +135,7 @@ const PhotoGrid = observer(function PhotoGrid({
           index={index}
           top={padding + row * rowHeight}
           left={padding + column * (cell + gap)}
-          size={cell}
+          label={label}
           onPick={onPick}
         />,
       );
@@ -162,12 +150,23 @@ const PhotoGrid = observer(function PhotoGrid({
         onScroll={measure}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
+        <style href="q-grid-cell" precedence="default">
+          {gridCellCss()}
+        </style>
         {/* No list role: the cells are buttons, which a list may not hold. */}
         <div
-          style={{
-            position: "relative",
-            height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
-          }}
+          style={
+            {
+              position: "relative",
+              height: rows > 0 ? 2 * padding + rows * rowHeight - gap : 0,
+              // The cells' size is the grid's: a row coming in is laid out without its ancestors.
+              contain: "strict",
+              "--q-cell": `${cell}px`,
+              "--q-radius": `${r(10)}px`,
+              "--q-spinner": `${Math.min(28, cell / 3)}px`,
+              "--q-mark": `${sp(20)}px`,
+            } as CSSProperties
+          }
         >
           {cells}
         </div>

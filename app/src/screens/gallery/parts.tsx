@@ -1,4 +1,5 @@
-// Pieces both gallery screens draw: the black page with its top bar, the progress indicator and a thumbnail.
+// Pieces both gallery screens draw: the black page with its top bar, the progress indicator and an album's
+// thumbnail.
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { PageFrame } from "../../toolkit/page_frame";
@@ -69,24 +70,31 @@ const centred: CSSProperties = {
   justifyContent: "center",
 };
 
-/** A photo's thumbnail cropped to fill its box, with a progress indicator until it has loaded. */
+/** A photo's thumbnail cropped to fill its box (an album's first photo), with a progress indicator until it has loaded. */
 export const AssetThumbnail = observer(function AssetThumbnail({
   assetId,
   size,
   radius,
-  onTap,
 }: {
   assetId: string;
   size: number;
   radius: number;
-  /** Called on a tap once the thumbnail is shown; a cell still loading ignores taps. */
-  onTap?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const state = useThumbnail(assetId, box);
   const loaded = typeof state === "object";
-  const content = (
-    <>
+  const style: CSSProperties = {
+    position: "relative",
+    display: "block",
+    width: size,
+    height: size,
+    borderRadius: r(radius),
+    overflow: "hidden",
+    background: AppColors.containerFill.css,
+    flexShrink: 0,
+  };
+  return (
+    <div ref={box} data-loaded={loaded || undefined} style={style}>
       {loaded ? (
         <img
           src={state.url}
@@ -101,47 +109,6 @@ export const AssetThumbnail = observer(function AssetThumbnail({
           <ProgressIndicator size={Math.min(28, size / 3)} label={false} />
         </div>
       )}
-    </>
-  );
-  const style: CSSProperties = {
-    position: "relative",
-    display: "block",
-    width: size,
-    height: size,
-    padding: 0,
-    border: "none",
-    borderRadius: r(radius),
-    overflow: "hidden",
-    background: AppColors.containerFill.css,
-    flexShrink: 0,
-  };
-  if (!onTap) {
-    return (
-      <div ref={box} data-loaded={loaded || undefined} style={style}>
-        {content}
-      </div>
-    );
-  }
-  return (
-    <div
-      ref={box}
-      role="button"
-      tabIndex={loaded ? 0 : -1}
-      aria-disabled={!loaded}
-      aria-label={tr("Images")}
-      data-testid="grid-cell"
-      data-asset={assetId}
-      data-loaded={loaded || undefined}
-      onClick={loaded ? onTap : undefined}
-      onKeyDown={(event) => {
-        if (loaded && (event.key === "Enter" || event.key === " ")) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      style={{ ...style, cursor: loaded ? "pointer" : "default" }}
-    >
-      {content}
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ThumbnailDroppedError, ThumbnailUrls } from "./thumbnails";
+import { FetchAhead, ThumbnailDroppedError, ThumbnailUrls } from "./thumbnails";
 
 /** A cache over a pretend library whose loads wait until released; records loads, URLs and revokes. */
 function setup(options: { limit?: number; concurrency?: number } = {}) {
@@ -68,5 +68,35 @@ describe("the gallery's thumbnail URLs", () => {
     expect(loads).toEqual(["busy", "kept"]);
     expect(told).toEqual(["url:kept"]);
     stop();
+  });
+});
+
+describe("fetching ahead of a scroll", () => {
+  it("asks only for the rows that joined the range and drops those that left it before their turn", async () => {
+    const { urls, loads, releaseAll } = setup({ concurrency: 1 });
+    void urls.request("busy");
+    const ahead = new FetchAhead(urls);
+    ahead.set(["r1", "r2", "r3"]);
+    ahead.set(["r2", "r3", "r4"]);
+    ahead.set(["r3", "r4", "r5"]);
+    await releaseAll();
+    // Each wanted once; r1 and r2 left before their turn. The rows asked for last run first.
+    expect(loads).toEqual(["busy", "r5", "r4", "r3"]);
+    expect(["r1", "r2"].map((id) => urls.cached(id))).toEqual([undefined, undefined]);
+  });
+
+  it("keeps what was made, and drops everything still waiting when cleared", async () => {
+    const { urls, loads, releaseAll } = setup({ concurrency: 1 });
+    void urls.request("busy");
+    const ahead = new FetchAhead(urls);
+    ahead.set(["a", "b"]);
+    ahead.clear();
+    await releaseAll();
+    expect(loads).toEqual(["busy"]);
+    ahead.set(["c"]);
+    await releaseAll();
+    ahead.set(["c", "d"]);
+    await releaseAll();
+    expect(loads).toEqual(["busy", "c", "d"]);
   });
 });

@@ -8,7 +8,7 @@ import PQueue from "p-queue";
 import { useEffect, useState, type RefObject } from "react";
 import { platform } from "../../platform/registry";
 import { IMPORT_THUMBNAIL, type ThumbnailOptions } from "../../platform/photos/photo_library";
-import { decodeImage, jpegDataUrl } from "../../platform/image/picture_url";
+import { decodeImage, jpegDataUrl, inTurn } from "../../platform/image/picture_url";
 import { useInView } from "../../toolkit/in_view";
 
 /** The size and quality the gallery asks thumbnails at: the one every photo gets on import. */
@@ -89,6 +89,11 @@ export class ThumbnailUrls {
     return entry?.url;
   }
 
+  /** The decoded picture kept with the URL (what `decode` made), when the URL is at hand. */
+  picture(assetId: string): unknown {
+    return this.entries.get(assetId)?.decoded;
+  }
+
   /** Tells `listener` once the asset's URL is at hand, whoever asked for it; returns the stop. */
   onReady(assetId: string, listener: (url: string) => void): () => void {
     let set = this.listeners.get(assetId);
@@ -151,8 +156,14 @@ export class ThumbnailUrls {
     job.promise = this.queue.add(
       async () => {
         job.started = true;
-        const url = this.makeUrl(await this.load(assetId));
-        const decoded = await this.decode(url);
+        const bytes = await this.load(assetId);
+        // The library answers a screen of reads at once: they are made into pictures a few at a time, between
+        // frames.
+        const { url, decoding } = await inTurn(() => {
+          const made = this.makeUrl(bytes);
+          return { url: made, decoding: this.decode(made) };
+        });
+        const decoded = await decoding;
         this.remember(assetId, { url, decoded });
         for (const listener of [...(this.listeners.get(assetId) ?? [])]) listener(url);
         return url;
@@ -183,15 +194,35 @@ export class ThumbnailUrls {
 export const galleryThumbnails = new ThumbnailUrls();
 
 /**
- * Fetches the thumbnails of `assetIds` ahead of a scroll, behind every cell in view; returns the cancel,
- * which drops those not started yet.
+ * The thumbnails fetched ahead of a scroll, behind every cell in view. As the list moves, only the requests
+ * for rows that left the range are dropped (those not started yet) and only the rows that joined it are
+ * asked for: a fast scroll changes its range every few frames.
  */
-export function fetchAhead(assetIds: readonly string[]): () => void {
-  const controller = new AbortController();
-  for (const id of assetIds) {
-    galleryThumbnails.request(id, controller.signal, "ahead").catch(() => {});
+export class FetchAhead {
+  private readonly wanted = new Map<string, AbortController>();
+
+  constructor(private readonly urls: ThumbnailUrls = galleryThumbnails) {}
+
+  /** Fetches `assetIds`, nearest first, and drops what was asked for before and is not among them. */
+  set(assetIds: readonly string[]): void {
+    const next = new Set(assetIds);
+    for (const [id, controller] of this.wanted) {
+      if (next.has(id)) continue;
+      controller.abort();
+      this.wanted.delete(id);
+    }
+    for (const id of assetIds) {
+      if (this.wanted.has(id)) continue;
+      const controller = new AbortController();
+      this.wanted.set(id, controller);
+      this.urls.request(id, controller.signal, "ahead").catch(() => {});
+    }
   }
-  return () => controller.abort();
+
+  /** Drops every request not started yet. */
+  clear(): void {
+    this.set([]);
+  }
 }
 
 export type ThumbnailState = { url: string } | "loading" | "failed";
