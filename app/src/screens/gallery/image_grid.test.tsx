@@ -49,6 +49,22 @@ async function loadCells(assets: readonly PhotoAsset[]) {
   await settle();
 }
 
+/** The height of one row of three cells, read from the cells' own offsets. */
+const rowHeightOf = (assets: readonly PhotoAsset[]) =>
+  Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
+
+/** Scrolls the grid to a row and lets the scroll's work run. */
+function gridScroller(grid: HTMLElement, assets: readonly PhotoAsset[]) {
+  const rowHeight = rowHeightOf(assets);
+  return async (row: number) => {
+    grid.scrollTop = row * rowHeight;
+    await act(async () => {
+      fireEvent.scroll(grid);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+}
+
 beforeEach(() => {
   setLocale("en", "US");
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
@@ -107,9 +123,7 @@ describe("a large album", () => {
     const assets = await openGrid(3000);
     const grid = screen.getByTestId("image-grid");
     expect(cell(assets[2400])).toBeNull();
-    const rowHeight =
-      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
-    grid.scrollTop = 800 * rowHeight;
+    grid.scrollTop = 800 * rowHeightOf(assets);
     await act(async () => {
       fireEvent.scroll(grid);
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -126,15 +140,7 @@ describe("a large album", () => {
     expect(picture).toBeInstanceOf(HTMLImageElement);
     expect(cell(first).querySelector("img")).toBe(picture);
     const grid = screen.getByTestId("image-grid");
-    const rowHeight =
-      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
-    const scrollTo = async (row: number) => {
-      grid.scrollTop = row * rowHeight;
-      await act(async () => {
-        fireEvent.scroll(grid);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    };
+    const scrollTo = gridScroller(grid, assets);
     await scrollTo(500);
     expect(cell(first)).toBeNull();
     const requests = fakes.library.thumbnailRequests.filter((request) => request.startsWith(`${first.id} `));
@@ -150,15 +156,7 @@ describe("a large album", () => {
   it("fetches the thumbnails of the rows ahead of a scroll, and drops those the scroll turned away from", async () => {
     const assets = await openGrid(3000);
     const grid = screen.getByTestId("image-grid");
-    const rowHeight =
-      Number.parseFloat(cell(assets[3]).style.top) - Number.parseFloat(cell(assets[0]).style.top);
-    const scrollTo = async (row: number) => {
-      grid.scrollTop = row * rowHeight;
-      await act(async () => {
-        fireEvent.scroll(grid);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    };
+    const scrollTo = gridScroller(grid, assets);
     await scrollTo(100);
     await settle();
     const drawn = new Set(cells().map((c) => c.getAttribute("data-asset")));
