@@ -144,21 +144,6 @@ describe("before/after sweep", () => {
       expect(options).toMatchObject({ duration: 3000, iterations: Infinity, direction: "alternate" });
   });
 
-  it("keeps the sweep and the start-up duties out of home's first frame; covered by then, the sweep waits", async () => {
-    const started = recordAnimations();
-    act(() => void appNavigator.pushAndRemoveAll(() => <HomeScreen />, { name: "home" }));
-    render(<NavigatorHost history={null} />);
-    expect(started).toHaveLength(0);
-    expect(fakes.host.calls).toEqual([]);
-    act(() => void appNavigator.push(() => <p>above</p>, { name: "above" }));
-    await settle(50);
-    expect(fakes.host.calls).toHaveLength(1);
-    expect(started).toHaveLength(0);
-    act(() => appNavigator.pop());
-    await settle(400);
-    expect(started).toHaveLength(21);
-  });
-
   it("stops the sweep when the screen goes", async () => {
     const started = recordAnimations();
     await openHome();

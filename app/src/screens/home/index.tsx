@@ -31,16 +31,6 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : "unknown error";
 }
 
-/** Runs `task` in a task of its own after the next frame's work on this thread; returns a cancel. */
-function afterNextFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export class _HomeScreenState {
   /** The before/after sweep every tile follows. */
   readonly animation = new SweepAnimation();
@@ -49,40 +39,11 @@ export class _HomeScreenState {
   private nativeAdStepPending = false;
   private frame: number | null = null;
 
-  /** Whether home lies on top, so that its sweep runs. */
-  private onTop = true;
-  /** Cancels the start-up still waiting for home's first frame. */
-  private opening: (() => void) | null = null;
-
   constructor(private readonly context: NavigatorContext) {}
-
-  /**
-   * Runs the start-up once home's first frame is on its way to the screen: none of it shows in that frame
-   * (the sweep stands at its start then either way), so the frame that begins home's slide does not wait for
-   * it. Returns the screen's closing step.
-   */
-  open(): () => void {
-    this.opening = afterNextFrame(() => {
-      this.opening = null;
-      this.initState();
-    });
-    return () => {
-      this.opening?.();
-      this.opening = null;
-      this.dispose();
-    };
-  }
-
-  /** Home has come on top (the sweep goes on in phase) or has been covered (it stops where nobody sees it). */
-  setOnTop(onTop: boolean): void {
-    this.onTop = onTop;
-    if (!onTop) this.animation.dispose();
-    else if (!this.opening) this.animation.repeat();
-  }
 
   /** Runs the start-up duties once; a remount (StrictMode) restarts the animation and a native-ad step still due. */
   initState(): void {
-    if (this.onTop) this.animation.repeat();
+    this.animation.repeat();
     if (!this.started) {
       this.started = true;
       this.setupNotification();
@@ -213,9 +174,15 @@ export const HomeScreen = observer(function HomeScreen() {
   const { navigator, isTop } = useRoute();
   const context = navigator.context;
   const [state] = useState(() => new _HomeScreenState(context));
-  useEffect(() => state.open(), [state]);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
   // Nobody sees the sweep under another screen: it stops there and goes on, in phase, when home is on top again.
-  useEffect(() => state.setOnTop(isTop), [state, isTop]);
+  useEffect(() => {
+    if (isTop) state.animation.repeat();
+    else state.animation.dispose();
+  }, [state, isTop]);
 
   const showNativeAd = AdsVariable.home_nativeAd !== "11";
   return (
