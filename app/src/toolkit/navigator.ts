@@ -44,7 +44,7 @@ export class AppRoute {
 
   constructor(
     readonly build: () => ReactNode,
-    private readonly options: RouteOptions = {},
+    readonly options: RouteOptions = {},
   ) {
     this.kind = options.kind ?? "page";
     this.transition = options.transition ?? "default";
@@ -109,6 +109,8 @@ export class AppNavigator {
   /** The one context object of this navigator; `currentContext` hands it out while a host is attached. */
   readonly context: NavigatorContext = { navigator: this };
   private readonly attachment = observable.box<object | null>(null, { deep: false });
+  /** The page built ahead beneath the stack (`prepare`), not yet shown. */
+  private readonly ahead = observable.box<AppRoute | null>(null, { deep: false });
 
   // Browser history: `onMarker` is whether the current entry (once our own pending backs have landed) is the
   // marker entry; `pendingOwnBacks` counts the history.back() calls made here whose popstate is still due, so
@@ -182,11 +184,46 @@ export class AppNavigator {
     return route.result as Promise<T | undefined>;
   }
 
-  /** Replaces the whole stack; every removed route resolves with undefined. */
-  pushAndRemoveAll<T = unknown>(build: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    const route = new AppRoute(build, this.firstScreenOptions(options));
+  /** The page built ahead beneath every route, drawn but covered and inert, until it is shown. */
+  get prepared(): AppRoute | null {
+    return this.ahead.get();
+  }
+
+  /**
+   * Builds a page ahead of time beneath every route: the host draws it covered and inert, so the browser has
+   * laid it out and decoded its pictures by the time it is shown, and showing it (`pushAndRemoveAll` with the
+   * route returned here) costs no more than a frame. A page prepared before and not yet shown is dropped.
+   */
+  prepare(build: () => ReactNode, options?: RouteOptions): AppRoute {
+    const route = new AppRoute(build, options);
+    const dropped = this.ahead.get();
+    runInAction(() => this.ahead.set(route));
+    dropped?.complete(undefined);
+    return route;
+  }
+
+  /**
+   * Replaces the whole stack; every removed route resolves with undefined. Given the route `prepare` returned,
+   * that very page (already drawn beneath) is shown; given one no longer prepared, it is built anew with its
+   * options. Any other page drops the one prepared.
+   */
+  pushAndRemoveAll<T = unknown>(
+    target: (() => ReactNode) | AppRoute,
+    options?: RouteOptions,
+  ): Promise<T | undefined> {
+    const ahead = this.ahead.get();
+    const route =
+      target === ahead
+        ? ahead
+        : target instanceof AppRoute
+          ? new AppRoute(target.build, this.firstScreenOptions(target.options))
+          : new AppRoute(target, this.firstScreenOptions(options));
     const removed = this.stack.slice();
-    runInAction(() => this.stack.replace([route]));
+    runInAction(() => {
+      this.ahead.set(null);
+      this.stack.replace([route]);
+    });
+    if (ahead && ahead !== route) ahead.complete(undefined);
     for (const old of removed.reverse()) old.complete(undefined);
     this.syncHistory();
     return route.result as Promise<T | undefined>;

@@ -270,3 +270,66 @@ describe("NavigatorHost replacing every screen", () => {
     expect(layers().map((layer) => layer.dataset.route)).toEqual(["home"]);
   });
 });
+
+describe("NavigatorHost with a page prepared ahead", () => {
+  let mounts = 0;
+  function Ahead({ label }: { label: string }) {
+    const { isTop, isPrepared } = useRoute();
+    useEffect(() => void mounts++, []);
+    return (
+      <span>
+        {label} {isPrepared ? "prepared" : isTop ? "on top" : "covered"}
+      </span>
+    );
+  }
+  const homeOptions: RouteOptions = { name: "home", transition: "fromLeft", overPrevious: true };
+
+  it("draws it beneath every route, inert, and shows that very page when it replaces the stack", () => {
+    mounts = 0;
+    const { nav, open, layers } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    let route!: ReturnType<AppNavigator["prepare"]>;
+    act(() => void (route = nav.prepare(() => <Ahead label="home" />, homeOptions)));
+    expect(nav.routes.map((r) => r.name)).toEqual(["splash"]);
+    expect(screen.getByText("home prepared")).toBeTruthy();
+    const [splash, home] = layers();
+    expect(home.style.zIndex).toBe("-1");
+    expect(home.hasAttribute("inert")).toBe(true);
+    expect(home.getAttribute("aria-hidden")).toBe("true");
+    // Its entry transition waits for it to be shown.
+    expect(home.querySelector(".q-enter-fromLeft")).toBeNull();
+    expect(splash.hasAttribute("inert")).toBe(false);
+
+    act(() => void nav.pushAndRemoveAll(route));
+    expect(nav.routes).toEqual([route]);
+    expect(nav.prepared).toBeNull();
+    expect(screen.getByText("home on top")).toBeTruthy();
+    expect(mounts).toBe(1);
+    // The same layer, now above the splash it slides in over.
+    expect(layers()).toEqual([splash, home]);
+    expect(home.style.zIndex).toBe("");
+    expect(home.hasAttribute("inert")).toBe(false);
+    act(() => void fireEvent.animationEnd(home.querySelector(".q-enter-fromLeft")!));
+    expect(layers()).toEqual([home]);
+  });
+
+  it.each([
+    ["another page replaces the stack", (nav: AppNavigator) => nav.pushAndRemoveAll(() => <i />)],
+    ["another page is prepared", (nav: AppNavigator) => nav.prepare(() => <i />)],
+  ])("drops it when %s", async (_name, next) => {
+    mounts = 0;
+    const { nav, open } = mount();
+    open(() => <Counter label="splash" />, { name: "splash" });
+    let route!: ReturnType<AppNavigator["prepare"]>;
+    act(() => void (route = nav.prepare(() => <Ahead label="home" />, homeOptions)));
+    act(() => void next(nav));
+    expect(screen.queryByText(/home/)).toBeNull();
+    await expect(route.result).resolves.toBeUndefined();
+    // Shown later all the same, it is built anew, with the options it was prepared with.
+    act(() => void nav.pushAndRemoveAll(route));
+    expect(screen.getByText("home on top")).toBeTruthy();
+    expect(mounts).toBe(2);
+    expect(nav.top).not.toBe(route);
+    expect(nav.top?.options).toEqual(homeOptions);
+  });
+});

@@ -33,6 +33,8 @@ export interface RouteInfo {
   readonly navigator: AppNavigator;
   /** True while no other route lies above this one. */
   readonly isTop: boolean;
+  /** True while the page is built ahead beneath every route (`AppNavigator.prepare`) and not yet shown. */
+  readonly isPrepared: boolean;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -62,6 +64,7 @@ export const NavigatorHost = observer(function NavigatorHost({
   const [windowHistory] = useState(() => (typeof window === "undefined" ? null : browserHistory(window)));
   const binding = history === undefined ? windowHistory : history;
   const routes = navigator.routes;
+  const prepared = navigator.prepared;
   const [presses] = useState<LastPress>(() => ({ target: null }));
   const leaving = useLeavingRoute(routes);
   useEffect(() => {
@@ -73,13 +76,15 @@ export const NavigatorHost = observer(function NavigatorHost({
   return (
     <div className="q-nav-host">
       <HostBinder navigator={navigator} history={binding} />
-      {/* One keyed list, so the screen that leaves stays the same mounted layer while it is drawn beneath. */}
-      {[...(leaving.route ? [leaving.route] : []), ...routes].map((route) => (
+      {/* One keyed list, so the screen that leaves stays the same mounted layer while it is drawn beneath, and
+          a prepared page, last, is the same layer once it is shown above the screen it replaces. */}
+      {[...(leaving.route ? [leaving.route] : []), ...routes, ...(prepared ? [prepared] : [])].map((route) => (
         <RouteLayer
           key={route.id}
           route={route}
           navigator={navigator}
           isTop={route === routes[routes.length - 1]}
+          isPrepared={route === prepared}
           presses={presses}
           onEntered={route === leaving.over ? leaving.done : undefined}
         />
@@ -156,21 +161,30 @@ export const SETTLE_MS = 300;
 // when the layer is uncovered, because covered layers do not run it.
 const topLayerStyle: CSSProperties = { ...layerStyle, animation: `q-settle ${SETTLE_MS}ms` };
 
+// A prepared page lies beneath every route (the host is its own stacking context): fully drawn, so the
+// browser rasters it and decodes its pictures, but covered until it is shown.
+const preparedLayerStyle: CSSProperties = { ...layerStyle, zIndex: -1 };
+
 const RouteLayer = observer(function RouteLayer({
   route,
   navigator,
   isTop,
+  isPrepared,
   presses,
   onEntered,
 }: {
   route: AppRoute;
   navigator: AppNavigator;
   isTop: boolean;
+  isPrepared: boolean;
   presses: LastPress;
   /** Called when the page's entry transition has ended. */
   onEntered?: () => void;
 }) {
-  const info = useMemo<RouteInfo>(() => ({ route, navigator, isTop }), [route, navigator, isTop]);
+  const info = useMemo<RouteInfo>(
+    () => ({ route, navigator, isTop, isPrepared }),
+    [route, navigator, isTop, isPrepared],
+  );
   const covered = !isTop;
   // Whether the press now under way went down on the barrier itself, after the route was shown.
   const pressOnBarrier = useRef(false);
@@ -180,7 +194,8 @@ const RouteLayer = observer(function RouteLayer({
   if (route.kind === "page") {
     body = (
       <div
-        className={`q-route-page q-enter-${route.transition}`}
+        // A prepared page takes its entry transition when it is shown.
+        className={isPrepared ? "q-route-page" : `q-route-page q-enter-${route.transition}`}
         style={layerStyle}
         onAnimationEnd={(event) => {
           if (event.target === event.currentTarget) onEntered?.();
@@ -233,7 +248,7 @@ const RouteLayer = observer(function RouteLayer({
     <div
       className="q-route"
       onClickCapture={onClickCapture}
-      style={covered ? layerStyle : topLayerStyle}
+      style={isPrepared ? preparedLayerStyle : covered ? layerStyle : topLayerStyle}
       data-route={route.name}
       data-route-kind={route.kind}
       inert={covered}
