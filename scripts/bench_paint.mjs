@@ -121,13 +121,21 @@ const paints = PARTS.includes("paint")
 
 // ---- 2. and 3. Hand-over to home drawn; the sweep's main-thread share ----
 
-/** Notes when the home screen first is in the page (the bare page's second screen has the same id). */
+/**
+ * Notes when the home screen first is in the page as the screen shown (the bare page's second screen has the
+ * same id): home built ahead beneath the splash takes its name when it is shown, so names are watched too.
+ */
 function watchHome() {
   window.__homeAt = null;
   new MutationObserver(() => {
     if (window.__homeAt === null && document.querySelector('[data-testid="home-screen"]'))
       window.__homeAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["data-testid"],
+  });
 }
 
 // A pixel is lit when a channel passes this (JPEG noise on black stays well below); a frame is black when

@@ -41,7 +41,13 @@ async function watchHandOver(page: Page): Promise<void> {
         seen.splashUnderHome = splash !== null;
       }
       if (home && !splash && seen.splashGoneAt === null) seen.splashGoneAt = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      // Home built ahead beneath the splash takes its name when it is shown.
+      attributes: true,
+      attributeFilter: ["data-testid"],
+    });
   });
 }
 

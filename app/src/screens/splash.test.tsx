@@ -69,6 +69,27 @@ describe("the splash's move to the next screen", () => {
     },
   );
 
+  it("hands over to the home it built beneath itself, and builds none once it is moving on", async () => {
+    setIntroCompleted(true);
+    splashProgress.nextCalls = 0;
+    const state = new _SplashScreenState();
+    state.prepareHome();
+    const ahead = appNavigator.prepared;
+    expect(ahead?.build()).toBe("home");
+    expect(appNavigator.routes).not.toContain(ahead);
+    const push = vi.spyOn(appNavigator, "pushAndRemoveAll").mockResolvedValue(undefined);
+    state.navigatingToNextActivity();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(push.mock.calls[0][0]).toBe(ahead);
+    expect(push.mock.calls[0][1]).toMatchObject({ transition: "fromLeft", overPrevious: true });
+    const late = new _SplashScreenState();
+    late.prepareHome();
+    expect(appNavigator.prepared).toBe(ahead);
+    push.mockRestore();
+    void appNavigator.pushAndRemoveAll(() => null);
+    expect(appNavigator.prepared).toBeNull();
+  });
+
   it("moves on after 3 seconds when the start-up sequence's code cannot be fetched", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     setIntroCompleted(true);

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { AdsSplashUtils } from "../ads/ads_splash_utils";
-import { appNavigator } from "../toolkit/navigator";
+import { appNavigator, type AppRoute, type RouteOptions } from "../toolkit/navigator";
 import { h, sh, sp, sw, w } from "../toolkit/screen_size";
 import { tr } from "../utils/app_text";
 import { AppColors } from "../utils/app_colors";
@@ -64,8 +64,13 @@ function whenIdle(task: () => void, timeout = 500): void {
 /** How long the splash stays when its start-up sequence fails, before it moves on. */
 const SEQUENCE_FAILED_WAIT_MS = 3000;
 
+/** Home slides in from the left over the splash, which stays drawn beneath it until it is in place. */
+const HOME_ROUTE: RouteOptions = { transition: "fromLeft", overPrevious: true };
+
 export class _SplashScreenState {
   private utils: AdsSplashUtils | null = null;
+  /** Home, built beneath the splash ahead of the hand-over. */
+  private homeAhead: AppRoute | null = null;
 
   /**
    * Begins the start-up sequence once per launch, after the splash's first frame; its code loads then, so the
@@ -90,6 +95,16 @@ export class _SplashScreenState {
     );
   }
 
+  /**
+   * Builds home beneath the splash once its code and pictures are here, so that the browser has laid it out,
+   * drawn it and decoded its pictures before the hand-over, which then only starts its slide. Nothing of
+   * home starts while it lies there (it starts when it is shown). Too late once the splash is moving on.
+   */
+  prepareHome(): void {
+    if (splashProgress.nextCalls > 0 || this.homeAhead) return;
+    this.homeAhead = appNavigator.prepare(appScreens.home, HOME_ROUTE);
+  }
+
   /** Replaces every screen with the next one: home for a returning user, the language screen on a first run. */
   navigatingToNextActivity(): void {
     splashProgress.nextCalls++;
@@ -100,7 +115,7 @@ export class _SplashScreenState {
     // between the two; should the code not come, the next screen offers a retry in its place.
     void Promise.all([videoHistoryLoaded(), nextScreenReady(next)]).then(() => {
       if (next === "home") {
-        void appNavigator.pushAndRemoveAll(appScreens.home, { transition: "fromLeft", overPrevious: true });
+        void appNavigator.pushAndRemoveAll(this.homeAhead ?? appScreens.home, HOME_ROUTE);
       } else {
         void appNavigator.pushAndRemoveAll(appScreens.languageFromSplash);
       }
@@ -119,7 +134,10 @@ export const SplashScreen = observer(function SplashScreen() {
         painted();
         void startupReady().then(() => {
           state.start();
-          whenIdle(() => prefetchNextScreens(introCompleted() ? "home" : "languageFromSplash"));
+          const next = introCompleted() ? "home" : "languageFromSplash";
+          whenIdle(() => prefetchNextScreens(next));
+          if (next === "home")
+            void nextScreenReady("home").then((ready) => ready && whenIdle(() => state.prepareHome()));
         });
       }),
     [state],

@@ -40,6 +40,9 @@ export class AppRoute {
   /** Resolves with the value given to `pop` when the route closes (undefined when it was removed otherwise). */
   readonly result: Promise<unknown>;
   private resolveResult!: (value: unknown) => void;
+  /** Resolves once the route is in place: its entry transition over (the host tells), or it has closed. */
+  readonly entered: Promise<void>;
+  private resolveEntered!: () => void;
   private closed = false;
 
   constructor(
@@ -53,6 +56,12 @@ export class AppRoute {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.overPrevious = options.overPrevious ?? false;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
+    this.entered = new Promise((resolve) => (this.resolveEntered = resolve));
+  }
+
+  /** @internal Called by the host once the route's entry transition has ended, or when none runs. */
+  markEntered(): void {
+    this.resolveEntered();
   }
 
   /** False when the route refuses to be closed by the user. */
@@ -69,6 +78,7 @@ export class AppRoute {
     if (this.closed) return;
     this.closed = true;
     this.resolveResult(value);
+    this.resolveEntered();
   }
 }
 

@@ -333,3 +333,43 @@ describe("NavigatorHost with a page prepared ahead", () => {
     expect(nav.top?.options).toEqual(homeOptions);
   });
 });
+
+describe("a route in place", () => {
+  const resolved = async (promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 20))]);
+
+  it.each([
+    ["ends", "animationend", true],
+    ["is cancelled", "animationcancel", true],
+    ["runs on", null, false],
+  ])("when its entry transition %s: in place %s", async (_name, event, inPlace) => {
+    const { nav, open, layers } = mount();
+    open(() => <i />, { name: "first" });
+    HTMLElement.prototype.getAnimations = () => [{} as Animation];
+    try {
+      open(() => <i />, { name: "second", transition: "fromRight" });
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    }
+    const entering = layers()[1].querySelector<HTMLElement>(".q-enter-fromRight")!;
+    // An animation inside the page ending is not the page's own.
+    act(() => void fireEvent.animationEnd(entering.appendChild(document.createElement("i"))));
+    if (event) act(() => void entering.dispatchEvent(new Event(event, { bubbles: true })));
+    expect(await resolved(nav.top!.entered)).toBe(inPlace);
+  });
+
+  it("is in place at once when no transition runs, and when it closes before its end", async () => {
+    const { nav, open } = mount();
+    open(() => <i />, { name: "first" });
+    expect(await resolved(nav.top!.entered)).toBe(true);
+    HTMLElement.prototype.getAnimations = () => [{} as Animation];
+    try {
+      open(() => <i />, { name: "second" });
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    }
+    const second = nav.top!;
+    act(() => void nav.pop());
+    expect(await resolved(second.entered)).toBe(true);
+  });
+});

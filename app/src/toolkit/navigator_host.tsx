@@ -78,17 +78,19 @@ export const NavigatorHost = observer(function NavigatorHost({
       <HostBinder navigator={navigator} history={binding} />
       {/* One keyed list, so the screen that leaves stays the same mounted layer while it is drawn beneath, and
           a prepared page, last, is the same layer once it is shown above the screen it replaces. */}
-      {[...(leaving.route ? [leaving.route] : []), ...routes, ...(prepared ? [prepared] : [])].map((route) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          isTop={route === routes[routes.length - 1]}
-          isPrepared={route === prepared}
-          presses={presses}
-          onEntered={route === leaving.over ? leaving.done : undefined}
-        />
-      ))}
+      {[...(leaving.route ? [leaving.route] : []), ...routes, ...(prepared ? [prepared] : [])].map(
+        (route) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            navigator={navigator}
+            isTop={route === routes[routes.length - 1]}
+            isPrepared={route === prepared}
+            presses={presses}
+            onEntered={route === leaving.over ? leaving.done : undefined}
+          />
+        ),
+      )}
     </div>
   );
 });
@@ -189,6 +191,17 @@ const RouteLayer = observer(function RouteLayer({
   // Whether the press now under way went down on the barrier itself, after the route was shown.
   const pressOnBarrier = useRef(false);
   const content = <RouteContent route={route} />;
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (isPrepared) return;
+    // A page is in place when its entry transition ends; one with none running (none asked for, reduced
+    // motion, a dialog or sheet) is in place at once.
+    const entering = page.current;
+    if (!entering?.getAnimations || entering.getAnimations().length === 0) return void route.markEntered();
+    const cancelled = (event: Event) => event.target === entering && route.markEntered();
+    entering.addEventListener("animationcancel", cancelled);
+    return () => entering.removeEventListener("animationcancel", cancelled);
+  }, [route, isPrepared]);
 
   let body;
   if (route.kind === "page") {
@@ -197,8 +210,11 @@ const RouteLayer = observer(function RouteLayer({
         // A prepared page takes its entry transition when it is shown.
         className={isPrepared ? "q-route-page" : `q-route-page q-enter-${route.transition}`}
         style={layerStyle}
+        ref={page}
         onAnimationEnd={(event) => {
-          if (event.target === event.currentTarget) onEntered?.();
+          if (event.target !== event.currentTarget) return;
+          route.markEntered();
+          onEntered?.();
         }}
       >
         {content}

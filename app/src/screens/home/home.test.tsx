@@ -13,7 +13,7 @@ import { FakeNativeHost, NOTIFICATION_CHANNEL, SET_NOTIFICATION } from "../../pl
 import { FakePhotoPermission, type PermissionState } from "../../platform/photo_permission";
 import { installPlatform, resetPlatform } from "../../platform/registry";
 import { FakeReviewPrompt } from "../../platform/review";
-import { appNavigator } from "../../toolkit/navigator";
+import { appNavigator, type AppRoute } from "../../toolkit/navigator";
 import { NavigatorHost, useRoute } from "../../toolkit/navigator_host";
 import { setScreenSize } from "../../toolkit/screen_size";
 import { clearLocale, setLocale } from "../../utils/app_text";
@@ -64,7 +64,7 @@ function install(permission: PermissionState = "granted"): void {
 const settle = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function openHome({ strict = false } = {}): Promise<void> {
-  act(() => void appNavigator.pushAndRemoveAll(() => <HomeScreen />, { name: "home" }));
+  act(() => void appNavigator.pushAndRemoveAll(() => <HomeScreen />, { name: "home", transition: "none" }));
   const host = <NavigatorHost history={null} />;
   render(strict ? <StrictMode>{host}</StrictMode> : host);
   await settle(50);
@@ -142,6 +142,51 @@ describe("before/after sweep", () => {
     expect(started[0].animation.startTime).not.toBeNull();
     for (const { options } of started)
       expect(options).toMatchObject({ duration: 3000, iterations: Infinity, direction: "alternate" });
+  });
+
+  it("keeps the sweep and the start-up duties out of home's first frame; covered by then, the sweep waits", async () => {
+    const started = recordAnimations();
+    act(() => void appNavigator.pushAndRemoveAll(() => <HomeScreen />, { name: "home", transition: "none" }));
+    render(<NavigatorHost history={null} />);
+    expect(started).toHaveLength(0);
+    expect(fakes.host.calls).toEqual([]);
+    act(() => void appNavigator.push(() => <p>above</p>, { name: "above" }));
+    await settle(50);
+    expect(fakes.host.calls).toHaveLength(1);
+    expect(started).toHaveLength(0);
+    act(() => appNavigator.pop());
+    await settle(400);
+    expect(started).toHaveLength(21);
+  });
+
+  it("built ahead beneath the splash, starts nothing and is not named home until it is shown and in place", async () => {
+    const started = recordAnimations();
+    act(() => void appNavigator.pushAndRemoveAll(() => <p>splash</p>, { name: "splash" }));
+    render(<NavigatorHost history={null} />);
+    let ahead!: AppRoute;
+    act(() => void (ahead = appNavigator.prepare(() => <HomeScreen />, { transition: "fromLeft" })));
+    await settle(400);
+    expect(started).toHaveLength(0);
+    expect(fakes.host.calls).toEqual([]);
+    expect(screen.queryByTestId("home-screen")).toBeNull();
+    // Its slide runs, as in a browser.
+    const animations = vi.fn(() => [{} as Animation]);
+    HTMLElement.prototype.getAnimations = animations;
+    try {
+      act(() => void appNavigator.pushAndRemoveAll(ahead));
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).getAnimations;
+    }
+    expect(animations).toHaveBeenCalled();
+    expect(screen.getByTestId("home-screen")).toBeTruthy();
+    // Nothing starts while it slides in; its slide's end starts it all.
+    await settle(200);
+    expect(fakes.host.calls).toEqual([]);
+    expect(started).toHaveLength(0);
+    act(() => void fireEvent.animationEnd(document.querySelector(".q-enter-fromLeft")!));
+    await settle(50);
+    expect(fakes.host.calls).toHaveLength(1);
+    expect(started).toHaveLength(21);
   });
 
   it("stops the sweep when the screen goes", async () => {

@@ -31,6 +31,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : "unknown error";
 }
 
+/** Runs `task` in a task of its own after the next frame's work on this thread; returns a cancel. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export class _HomeScreenState {
   /** The before/after sweep every tile follows. */
   readonly animation = new SweepAnimation();
@@ -39,11 +49,49 @@ export class _HomeScreenState {
   private nativeAdStepPending = false;
   private frame: number | null = null;
 
+  /** Whether home lies on top, so that its sweep runs. */
+  private onTop = true;
+  /** Cancels the start-up still waiting for home to be in place. */
+  private opening: (() => void) | null = null;
+
   constructor(private readonly context: NavigatorContext) {}
+
+  /**
+   * Runs the start-up once home is in place (`entered`: its slide over) and the frame after: none of it shows
+   * while home comes in (the sweep stands at its start then), so its work and the compositor animations it
+   * starts do not hold up the frames of the slide. Returns the screen's closing step.
+   */
+  open(entered: Promise<void>): () => void {
+    let cancelled = false;
+    let cancelFrame = () => {};
+    this.opening = () => {
+      cancelled = true;
+      cancelFrame();
+    };
+    void entered.then(() => {
+      if (cancelled) return;
+      cancelFrame = afterNextFrame(() => {
+        this.opening = null;
+        this.initState();
+      });
+    });
+    return () => {
+      this.opening?.();
+      this.opening = null;
+      this.dispose();
+    };
+  }
+
+  /** Home has come on top (the sweep goes on in phase) or has been covered (it stops where nobody sees it). */
+  setOnTop(onTop: boolean): void {
+    this.onTop = onTop;
+    if (!onTop) this.animation.dispose();
+    else if (!this.opening) this.animation.repeat();
+  }
 
   /** Runs the start-up duties once; a remount (StrictMode) restarts the animation and a native-ad step still due. */
   initState(): void {
-    this.animation.repeat();
+    if (this.onTop) this.animation.repeat();
     if (!this.started) {
       this.started = true;
       this.setupNotification();
@@ -171,23 +219,19 @@ export class _HomeScreenState {
 }
 
 export const HomeScreen = observer(function HomeScreen() {
-  const { navigator, isTop } = useRoute();
+  const { route, navigator, isTop, isPrepared } = useRoute();
   const context = navigator.context;
   const [state] = useState(() => new _HomeScreenState(context));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  // Built ahead beneath the splash, home starts nothing until it is shown.
+  useEffect(() => (isPrepared ? undefined : state.open(route.entered)), [state, isPrepared, route]);
   // Nobody sees the sweep under another screen: it stops there and goes on, in phase, when home is on top again.
-  useEffect(() => {
-    if (isTop) state.animation.repeat();
-    else state.animation.dispose();
-  }, [state, isTop]);
+  useEffect(() => state.setOnTop(isTop), [state, isTop]);
 
   const showNativeAd = AdsVariable.home_nativeAd !== "11";
   return (
     <div
-      data-testid="home-screen"
+      // The name of the screen the user is on: home built ahead beneath the splash is not that yet.
+      data-testid={isPrepared ? undefined : "home-screen"}
       style={{
         position: "absolute",
         inset: 0,
