@@ -118,7 +118,6 @@ function offlineCopy() {
     // The app registers the worker itself, in idle time after the first frame (platform/service_worker.ts).
     injectRegister: false,
     registerType: "prompt",
-    filename: "sw.js",
     manifestFilename: "manifest.webmanifest",
     // The icons are listed in the manifest and picked up by the glob below.
     includeManifestIcons: false,
@@ -148,22 +147,19 @@ function offlineCopy() {
         },
       ],
     },
-    workbox: {
+    // The worker is the app's own (platform/offline_copy/sw.ts, built to sw.js as a classic script); the build
+    // writes the list of its files into it.
+    strategies: "injectManifest",
+    srcDir: "src/platform/offline_copy",
+    filename: "sw.ts",
+    injectManifest: {
+      rollupFormat: "iife",
       // The build's files. Browsers that run service workers read woff2, so the woff copies stay out; face
       // models and other data files the build carries (json, bin) come along.
       globPatterns: ["**/*.{html,js,css,woff2,png,gif,jpg,jpeg,webp,svg,json,bin,wasm,webmanifest}"],
-      // Only the app's own start page is the app: other pages on the same host (a store page, a service's
-      // page) are not answered with it. "./" finds index.html through the precache's directory index.
-      navigateFallback: null,
-      // No runtime caching at all: what is not part of the build goes to the network every time.
-      runtimeCaching: [],
-      // The first install takes the page that installed it, so that page already works offline; an update
-      // waits for the next launch (no skipWaiting).
-      clientsClaim: true,
-      skipWaiting: false,
-      cleanupOutdatedCaches: true,
       // Only Vite's hashed output ("assets/<name>-<hash>.js") is named by its content; the pictures under
       // assets/images/ keep their names from build to build, so they are checked by revision like index.html.
+      // The content-named files are kept under their own address, which the worker's static routes rely on.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/,
       // Large chunks (face detection) belong to the app too; a file above this is left out with a warning
       // rather than failing the build.

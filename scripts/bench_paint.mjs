@@ -1,10 +1,12 @@
 // What a person waits for on the first screens, part of npm run bench. Headless Chromium in a Pixel 7 context
 // (touch, phone viewport), the app beside a bare React page built the same way, runs interleaved and both
 // warmed the same way (one unmeasured round first, the order alternating):
-// 1. The splash's first paint, cold (a new profile) and on a relaunch (a second load in the same profile,
-//    the app's service worker in place): every JavaScript file the page asked for before its first
-//    contentful paint (from the page's resource timing, gzip -9 of each file; goal: at most 100 KB), and
-//    first and largest contentful paint against the bare page's (goal for the first: at most 1.5 times).
+// 1. The splash's first paint, cold (a new profile), on a relaunch (a second load in the same profile, the
+//    app's service worker in place and still running) and on a later relaunch (a third load, the worker
+//    stopped first, as the browser does once the app has been closed a while): every JavaScript file the
+//    page asked for before its first contentful paint (from the page's resource timing, gzip -9 of each
+//    file; goal: at most 100 KB), and first and largest contentful paint against the bare page's (goal for
+//    the first: at most 1.5 times).
 // 2. The splash's hand-over (its "splash-hand-over" mark) to the home screen drawn, offline and online
 //    (the splash ad, hidden by the benchmark, over it): the CDP screencast's frames are read; a frame is
 //    black when almost none of it is lit, and home counts as drawn at the first frame after its screen is
@@ -109,8 +111,19 @@ async function paintRun(side) {
   const again = await context.newPage();
   const relaunch = await paintsOf(again, url, side);
   const controlled = await again.evaluate(() => navigator.serviceWorker?.controller != null);
+  await again.close();
+  // A relaunch a while later: the browser has stopped the idle worker by then (Chromium does after 30 s), so
+  // unless the page's files are answered without it, it starts on the way to the first paint. Both pages get
+  // the same steps; the bare page has no worker to stop.
+  const later = await context.newPage();
+  const cdp = await context.newCDPSession(later);
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  await cdp.detach();
+  const stopped = await paintsOf(later, url, side);
+  const controlledLater = await later.evaluate(() => navigator.serviceWorker?.controller != null);
   await context.close();
-  return { cold, relaunch, controlled };
+  return { cold, relaunch, stopped, controlled: controlled && controlledLater };
 }
 
 // BENCH_PAINT_PARTS=handover (or paint) runs one part alone, for a quick look at it.
@@ -283,15 +296,18 @@ if (paints) reportPaints(paints);
 if (handOvers) reportHandOvers(handOvers);
 
 function reportPaints(paints) {
-  for (const launch of ["cold", "relaunch"]) {
+  const titles = {
+    cold: "cold (new profile)",
+    relaunch: "relaunch (same profile, offline copy in place, its worker still running)",
+    stopped: "relaunch a while later (offline copy in place, its worker stopped)",
+  };
+  for (const launch of ["cold", "relaunch", "stopped"]) {
     const app = paints.app.map((run) => run[launch]);
     const bare = paints.bare.map((run) => run[launch]);
     const fcpRatio = median(pick(app, (r) => r.fcp)) / median(pick(bare, (r) => r.fcp));
     const lcpRatio = median(pick(app, (r) => r.lcp)) / median(pick(bare, (r) => r.lcp));
     const gzip = median(pick(app, (r) => r.gzip));
-    console.log(
-      `  ${launch === "cold" ? "cold (new profile)" : "relaunch (same profile, offline copy in place)"}`,
-    );
+    console.log(`  ${titles[launch]}`);
     console.log(
       `    JavaScript asked for before first paint  app ${kb(gzip)} in ${median(pick(app, (r) => r.files))} files` +
         ` (p95 ${kb(p95(pick(app, (r) => r.gzip)))})  bare ${kb(median(pick(bare, (r) => r.gzip)))}  ${goal(gzip / 1024, 100, "100 KB")}`,

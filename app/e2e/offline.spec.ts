@@ -107,6 +107,35 @@ async function back(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toHaveCount(0);
 }
 
+/** How the browser answered each request of a page: which static route matched and where the answer came from. */
+async function watchRoutes(page: Page): Promise<Map<string, string>> {
+  const answered = new Map<string, string>();
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on("Network.responseReceived", ({ response }) => {
+    const route = response.serviceWorkerRouterInfo;
+    const path = new URL(response.url).pathname;
+    if (!answered.has(path))
+      answered.set(path, route?.matchedSourceType ? `route:${route.actualSourceType}` : "worker-or-network");
+  });
+  await cdp.send("Network.enable");
+  return answered;
+}
+
+/** Stops the running workers, as the browser does a while after the app's last window closed. */
+async function stopWorkers(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("ServiceWorker.enable");
+  await cdp.send("ServiceWorker.stopAllWorkers");
+  await cdp.detach();
+}
+
+/** The names of the start-page copies the device holds. */
+function startPages(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await caches.keys()).filter((name) => name.startsWith("quillora-start-page-")),
+  );
+}
+
 const TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
@@ -272,6 +301,60 @@ test("an installed app opens with the network off: splash, home, the gallery's s
   expect(fromNetwork).toEqual([]);
 });
 
+test("a relaunch with the network off and the worker stopped opens from the static routes, and a missing start page falls back to the network", async ({
+  context,
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await installable(context);
+  await returningUser(context);
+  // Offline as far as the app can tell: no remote service is needed here, so no lease.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, "onLine", { configurable: true, get: () => false }),
+  );
+  await page.goto("/");
+  await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+  await controlled(page);
+  expect(await startPages(page)).toHaveLength(1);
+  const entry = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>("script[type=module][src]")].map(
+      (script) => new URL(script.src).pathname,
+    ),
+  );
+  expect(entry).toHaveLength(1);
+  await page.close();
+
+  // The next launch: no network, no running worker.
+  await context.setOffline(true);
+  const next = await context.newPage();
+  await stopWorkers(next);
+  const answered = await watchRoutes(next);
+  await next.goto("/");
+  await expect(next.getByText("Quillora & Editor")).toBeVisible();
+  await waitForSplashToFinish(next);
+  await expect(next.getByTestId("home-screen")).toBeVisible();
+  await shot(next, "5-relaunch-static-routes");
+  expect(answered.get("/")).toBe("route:cache");
+  expect(answered.get(entry[0])).toBe("route:cache");
+  // The pictures are checked by revision: the worker answers them from the copy.
+  expect(answered.get("/assets/images/splash/img.webp")).toBe("worker-or-network");
+
+  // A device that lost the start page's copy (and is online) still opens the app: the route falls through to
+  // the network.
+  await context.setOffline(false);
+  await next.evaluate(async () => {
+    for (const name of await caches.keys())
+      if (name.startsWith("quillora-start-page-")) await caches.delete(name);
+  });
+  await next.close();
+  const online = await context.newPage();
+  const again = await watchRoutes(online);
+  await online.goto("/");
+  await expect(online.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+  expect(again.get("/")).toBe("route:network");
+  expect(again.get(entry[0])).toBe("route:cache");
+});
+
 test("the manifest names the app with its icons, and the favicon is served", async ({ page, request }) => {
   // Only the build's own files are read here, which no other journey changes: no lease.
   await page.goto("/");
@@ -307,7 +390,7 @@ test("the manifest names the app with its icons, and the favicon is served", asy
   }
 });
 
-test("a new version installs in the background and takes over on the next launch, not in the running one", async ({
+test("a new version installs in the background and takes over on the next launch, not in the running one, and the two never mix", async ({
   context,
   page,
 }) => {
@@ -328,15 +411,28 @@ test("a new version installs in the background and takes over on the next launch
     await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
     await controlled(page);
 
-    // The next build's worker: the same files, plus an answer that tells it apart.
+    // The next build: a start page of its own (a new revision in its worker's list), and a worker with an
+    // answer that tells it apart.
+    const index = join(copy, "index.html");
+    writeFileSync(
+      index,
+      readFileSync(index, "utf8").replace("<head>", '<head><meta name="quillora-build" content="next">'),
+    );
     const worker = join(copy, "sw.js");
+    const listed = /"revision":"[0-9a-f]+","url":"index.html"/;
+    const source = readFileSync(worker, "utf8");
+    expect(source).toMatch(listed);
     writeFileSync(
       worker,
-      readFileSync(worker, "utf8") +
+      source.replace(listed, '"revision":"0000000000000000000000000000next","url":"index.html"') +
         ';self.addEventListener("fetch",(e)=>{if(new URL(e.request.url).pathname==="/__version")' +
         'e.respondWith(new Response("next"))});',
     );
     const version = (p: Page) => p.evaluate(() => fetch("/__version").then((r) => r.text()));
+    const build = (p: Page) =>
+      p.evaluate(
+        () => document.querySelector('meta[name="quillora-build"]')?.getAttribute("content") ?? "first",
+      );
     const running = await version(page);
     expect(running).not.toBe("next");
     await page.evaluate(() => (document.body.dataset.session = "first"));
@@ -352,13 +448,27 @@ test("a new version installs in the background and takes over on the next launch
     expect(await page.evaluate(() => document.body.dataset.session)).toBe("first");
     expect(await version(page)).toBe(running);
     await expect(page.getByTestId("home-screen")).toBeVisible();
+    // Each version keeps its own start page; a second window opened meanwhile is still the running version,
+    // answered by its static route, and its files are that version's.
+    expect(await startPages(page)).toHaveLength(2);
+    const second = await context.newPage();
+    const answered = await watchRoutes(second);
+    await second.goto(host.url);
+    await expect(second.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    expect(answered.get("/")).toBe("route:cache");
+    expect(await build(second)).toBe("first");
+    expect(await version(second)).toBe(running);
 
-    // Closing the app and opening it again is the next launch.
+    // Closing the app and opening it again is the next launch: the new version's page, files and worker, and
+    // the old start page is gone.
     await page.close();
+    await second.close();
     const next = await context.newPage();
     await next.goto(host.url);
     await expect.poll(() => version(next), { timeout: 15_000 }).toBe("next");
+    expect(await build(next)).toBe("next");
     await expect(next.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => startPages(next)).toHaveLength(1);
   } finally {
     await host.close();
     rmSync(copy, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import {
   type CacheStore,
   type WorkerContainer,
 } from "./service_worker";
+import { START_PAGE_PREFIX } from "./offline_copy/routes";
 
 class FakeContainer implements WorkerContainer {
   registered: [string, RegistrationOptions][] = [];
@@ -90,10 +91,11 @@ describe("removing the offline copy", () => {
     expect(container.registrations[0].unregister).toHaveBeenCalledOnce();
   });
 
-  it("keeps the worker and the build's files when the app must still start without a network", async () => {
-    const store = new FakeCaches([PRECACHE, "workbox-runtime", "other"]);
+  it("keeps the worker, the build's files and its start page when the app must still start without a network", async () => {
+    const startPage = `${START_PAGE_PREFIX}0123abcd`;
+    const store = new FakeCaches([PRECACHE, "workbox-runtime", startPage, "other"]);
     await removeOfflineCopy({ container, caches: store, keepApp: true });
-    expect(store.names).toEqual([PRECACHE]);
+    expect(store.names).toEqual([PRECACHE, startPage]);
     expect(container.registrations[0].unregister).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,10 @@
-// The installed app's copy of itself: the service worker the build makes (sw.js) keeps the build's files on this
+// The installed app's copy of itself: the service worker (offline_copy/sw.ts, built to sw.js) keeps the build's files on this
 // device, so the app opens with no network. It is registered in idle time after the first frame, so neither
 // its code nor its downloads stand in the way of the splash; start-up loads this module on its own.
 // A new version's worker installs in the background and waits for the next launch (the worker never skips
 // waiting), so a running session keeps the version it started with.
+
+import { START_PAGE_PREFIX } from "./offline_copy/routes";
 
 /** The parts of `navigator.serviceWorker` used here. */
 export interface WorkerContainer {
@@ -20,6 +22,8 @@ export type IdleScheduler = (run: () => void) => void;
 
 /** Workbox keeps the build's files in a cache of this name prefix; other caches hold nothing the app needs. */
 export const APP_COPY_PREFIX = "workbox-precache-";
+/** The caches that make up the app's copy: the build's files, and the start page its static route reads. */
+const APP_COPY_PREFIXES = [APP_COPY_PREFIX, START_PAGE_PREFIX];
 export const WORKER_URL = "./sw.js";
 
 /** Runs in the browser's idle time, at the latest after `timeoutMs`; where there is no idle callback, a while later. */
@@ -110,7 +114,9 @@ export async function removeOfflineCopy(options: RemoveOptions = {}): Promise<vo
   if (store) {
     let names: string[] = [];
     await attempt(async () => (names = await store.keys()));
-    const doomed = names.filter((name) => !(options.keepApp && name.startsWith(APP_COPY_PREFIX)));
+    const doomed = names.filter(
+      (name) => !(options.keepApp && APP_COPY_PREFIXES.some((prefix) => name.startsWith(prefix))),
+    );
     await Promise.all(doomed.map((name) => attempt(() => store.delete(name))));
   }
   if (container && !options.keepApp) {
