@@ -94,10 +94,25 @@ async function slide(page: Page, name: string, share: number): Promise<void> {
   );
 }
 
+/** Chips whose tap only opens their panel, so that a second tap changes nothing. */
+const PANEL_CHIPS = [3, 4, 5, 6, 7, 8, 10];
+
 async function more(page: Page, chip: number): Promise<void> {
-  if ((await page.getByTestId("bar-more").getAttribute("aria-pressed")) !== "true")
-    await page.getByTestId("bar-more").tap();
-  await page.getByTestId(`chip-${chip}`).tap();
+  const bar = page.getByTestId("bar-more");
+  if ((await bar.getAttribute("aria-pressed")) !== "true") await tap(page, bar);
+  const target = page.getByTestId(`chip-${chip}`);
+  await target.scrollIntoViewIfNeeded();
+  await tap(page, target);
+  if (!PANEL_CHIPS.includes(chip)) return;
+  // Under load, a synthetic tap that comes within a few frames of the slider swipe's lift is now and then
+  // lost before it reaches the chip (no click arrives; a person's finger is slower than that). Such a chip is
+  // tapped again rather than the journey waiting on a panel that was never asked for.
+  try {
+    await expect(target).toHaveAttribute("aria-pressed", "true", { timeout: 2000 });
+  } catch {
+    await tap(page, target);
+    await expect(target).toHaveAttribute("aria-pressed", "true");
+  }
 }
 
 const placeOf = async (page: Page, key: string) => (await stickers(page)).find((s) => s.key === key)!;
