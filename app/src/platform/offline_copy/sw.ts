@@ -16,8 +16,8 @@ import {
   startPageCacheName,
   staticRoutes,
   type CopyEntry,
+  type StaticRoute,
 } from "./routes";
-import type { StaticRoute } from "./routes";
 
 /** An install or activate event: the worker's start-up steps. */
 interface LifecycleEvent extends Event {
