@@ -84,8 +84,49 @@ function preloadSplashFonts(): Plugin {
   };
 }
 
+/**
+ * Starts the app's code once the page's own copy of the splash is on screen. The entry is still fetched (and
+ * compiled) at once, as a module preload, but it runs only after the splash's face has come and its pictures
+ * are decoded (150 ms at most) and a frame has been drawn, so that its evaluation holds up neither the copy's
+ * first paint nor the frame its pictures join. Without the copy (the page took it away) it starts at once.
+ */
+function startAfterSplashCopy(): Plugin {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  return {
+    name: "quillora-start-after-splash-copy",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const found = entry.exec(html);
+        if (!found) throw new Error("index.html has no entry script to start after the splash's copy");
+        const src = JSON.stringify(found[1]);
+        const starter = `<script type="module">
+      const start = () => import(${src});
+      if (!document.getElementById("q-boot")) start();
+      else {
+        const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+        const face = document.fonts ? document.fonts.load('16px "PoppinsRegular"').catch(() => {}) : null;
+        const pictures = [...document.querySelectorAll("#q-boot img")].map((image) => image.decode().catch(() => {}));
+        Promise.race([Promise.all([face, ...pictures]), wait(150)]).then(() => {
+          let started = false;
+          const go = () => started || ((started = true), start());
+          requestAnimationFrame(() => setTimeout(go, 0));
+          // A hidden page draws no frames.
+          setTimeout(go, 100);
+        });
+      }
+    </script>`;
+        return html
+          .replace(found[0], `<link rel="modulepreload" crossorigin href="${found[1]}">`)
+          .replace("</body>", `  ${starter}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), faceDetectorAssets(), offlineCopy(), preloadSplashFonts()],
+  plugins: [react(), faceDetectorAssets(), offlineCopy(), preloadSplashFonts(), startAfterSplashCopy()],
   // Settings (VITE_…) come from the environment or the repository's .env.local.
   envDir: root,
   base: "./",

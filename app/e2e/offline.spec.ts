@@ -316,10 +316,11 @@ test("a relaunch with the network off and the worker stopped opens from the stat
   await expect(page.getByTestId("home-screen")).toBeVisible({ timeout: 15_000 });
   await controlled(page);
   expect(await startPages(page)).toHaveLength(1);
+  // The entry is preloaded at once and started once the page's copy of the splash is drawn.
   const entry = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLScriptElement>("script[type=module][src]")].map(
-      (script) => new URL(script.src).pathname,
-    ),
+    [...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")]
+      .map((link) => new URL(link.href).pathname)
+      .filter((path) => /\/assets\/index-[^/]+\.js$/.test(path)),
   );
   expect(entry).toHaveLength(1);
   await page.close();

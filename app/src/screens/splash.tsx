@@ -4,13 +4,45 @@ import { useEffect, useState } from "react";
 import { observer } from "mobx-react-lite";
 import type { AdsSplashUtils } from "../ads/ads_splash_utils";
 import { appNavigator, type AppRoute, type RouteOptions } from "../toolkit/navigator";
-import { h, sh, sp, sw, w } from "../toolkit/screen_size";
-import { tr } from "../utils/app_text";
-import { AppColors } from "../utils/app_colors";
-import { RiText } from "../widgets/text";
+import { autorun } from "mobx";
+import { getLocale, tr } from "../utils/app_text";
+import { needsScripts } from "../utils/fonts";
+import { keepSplashTexts } from "../platform/splash_copy";
 import { introCompleted, startupReady, videoHistoryLoaded } from "../utils/startup_values";
 import { appScreens, nextScreenReady, prefetchNextScreens } from "./app_screens";
 import { asset } from "../utils/assets";
+import "./splash.css";
+
+/** The splash's pictures, by their path in the app's folder (the page's own copy of the splash shows them too). */
+export const SPLASH_PICTURES = {
+  background: "assets/images/splash/bg.webp",
+  art: "assets/images/splash/img.webp",
+  foot: "assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.webp",
+} as const;
+
+/** The splash's three texts in the current language. */
+export function splashTexts(): { title: string; tagline: string; notice: string } {
+  return {
+    title: tr("Quillora & Editor"),
+    tagline: tr("Make the best beard selfie with best beard face stickers Quillora!"),
+    notice: tr("This action can contain ads..."),
+  };
+}
+
+let keepingCopy = false;
+
+/**
+ * From now on, keeps the page's own copy of the splash showing what the splash shows: its texts in the
+ * language in use, stored again whenever the language changes.
+ */
+export function keepPageCopyInStep(): void {
+  if (keepingCopy) return;
+  keepingCopy = true;
+  autorun(() => {
+    const locale = getLocale();
+    if (locale) keepSplashTexts({ ...splashTexts(), drawable: !needsScripts(locale) });
+  });
+}
 
 /** How often the splash has moved on in this run (it must be exactly once). */
 export const splashProgress = { nextCalls: 0, started: false };
@@ -20,8 +52,9 @@ let painted!: () => void;
 export const splashPainted = new Promise<void>((resolve) => (painted = resolve));
 
 /**
- * Calls `then` once the page's first contentful paint is on screen, as the browser reports it; where it
- * reports none (or not in time) two frames on and a little after. Returns a cancel.
+ * Calls `then` once the page's first contentful paint is on screen, as the browser reports it, and the frame
+ * after it too (the page's own copy of the splash may have made that paint, before the splash was drawn);
+ * where it reports none (or not in time) two frames on and a little after. Returns a cancel.
  */
 function afterFirstPaint(then: () => void): () => void {
   let done = false;
@@ -39,7 +72,9 @@ function afterFirstPaint(then: () => void): () => void {
     PerformanceObserver.supportedEntryTypes?.includes("paint")
   ) {
     observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName("first-contentful-paint").length > 0) fire();
+      if (list.getEntriesByName("first-contentful-paint").length === 0) return;
+      observer?.disconnect();
+      requestAnimationFrame(() => setTimeout(fire, 0));
     });
     observer.observe({ type: "paint", buffered: true });
   }
@@ -134,6 +169,7 @@ export const SplashScreen = observer(function SplashScreen() {
         painted();
         void startupReady().then(() => {
           state.start();
+          keepPageCopyInStep();
           const next = introCompleted() ? "home" : "languageFromSplash";
           whenIdle(() => prefetchNextScreens(next));
           if (next === "home")
@@ -143,80 +179,23 @@ export const SplashScreen = observer(function SplashScreen() {
     [state],
   );
 
+  const texts = splashTexts();
   return (
-    <div
-      data-testid="splash-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: AppColors.blackColor.css,
-        isolation: "isolate",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-      }}
-    >
-      {/* The background, a picture decoded off the frame's path as the others are, so that the first frame
-          does not wait for it; beneath everything else (the splash is its own stacking context). */}
-      <img
-        src={asset("assets/images/splash/bg.webp")}
-        alt=""
-        decoding="async"
-        style={{
-          position: "absolute",
-          inset: 0,
-          zIndex: -1,
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-          objectPosition: "center",
-        }}
-      />
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
-        <img
-          src={asset("assets/images/splash/img.webp")}
-          alt=""
-          decoding="async"
-          style={{
-            width: sw(0.9),
-            height: sh(0.5),
-            margin: `0 ${w(20)}px`,
-            objectFit: "contain",
-            flexShrink: 0,
-          }}
-        />
-        <div
-          style={{
-            marginTop: w(50),
-            color: AppColors.whiteColor.css,
-            fontFamily: "PoppinsRegular",
-            fontWeight: 700,
-            fontSize: sp(21),
-            whiteSpace: "nowrap",
-          }}
-        >
-          {tr("Quillora & Editor")}
-        </div>
-        <div style={{ marginTop: w(5), padding: `0 ${w(20)}px` }}>
-          <RiText
-            text={tr("Make the best beard selfie with best beard face stickers Quillora!")}
-            color={AppColors.appViolet}
-            maxline={2}
-          />
+    <div data-testid="splash-screen" className="q-splash">
+      {/* Pictures are decoded off the frame's path, as the others are, so that a frame does not wait for them. */}
+      <img className="q-splash-bg" src={asset(SPLASH_PICTURES.background)} alt="" decoding="async" />
+      <div className="q-splash-column">
+        <img className="q-splash-art" src={asset(SPLASH_PICTURES.art)} alt="" decoding="async" />
+        <div className="q-splash-title">{texts.title}</div>
+        <div className="q-splash-tagline-box">
+          <span className="q-splash-tagline">{texts.tagline}</span>
         </div>
       </div>
-      <div style={{ marginTop: h(5) }}>
-        <RiText text={tr("This action can contain ads...")} color={AppColors.appViolet} />
+      <div className="q-splash-notice-box">
+        <span className="q-splash-notice">{texts.notice}</span>
       </div>
-      <img
-        src={asset("assets/images/splash/0240fdbc-916c-4925-96cd-82238c6e9d3a.webp")}
-        alt=""
-        decoding="async"
-        style={{ marginTop: h(20), width: sw(1), flexShrink: 0 }}
-      />
-      <div style={{ height: h(80), flexShrink: 0 }} />
+      <img className="q-splash-foot" src={asset(SPLASH_PICTURES.foot)} alt="" decoding="async" />
+      <div className="q-splash-end" />
     </div>
   );
 });

@@ -123,7 +123,8 @@ const SCRIPT_TABLES: readonly string[] = [
   "zh_CN",
   "jp_JP",
 ];
-const needsScripts = (locale: AppLocale | null) => SCRIPT_TABLES.includes(localeTable(locale) ?? "");
+/** Whether a locale's texts need faces beside Poppins's (those of other scripts, loaded on demand). */
+export const needsScripts = (locale: AppLocale | null) => SCRIPT_TABLES.includes(localeTable(locale) ?? "");
 
 let scriptFonts: Promise<typeof import("./script_fonts")> | null = null;
 const scriptFontsModule = () => (scriptFonts ??= import("./script_fonts"));
