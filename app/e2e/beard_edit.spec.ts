@@ -94,7 +94,7 @@ async function slide(page: Page, name: string, share: number): Promise<void> {
   );
 }
 
-/** Chips whose tap only opens their panel, so that a second tap changes nothing. */
+/** Chips whose tap opens their panel (and lights them). */
 const PANEL_CHIPS = [3, 4, 5, 6, 7, 8, 10];
 
 async function more(page: Page, chip: number): Promise<void> {
@@ -102,17 +102,11 @@ async function more(page: Page, chip: number): Promise<void> {
   if ((await bar.getAttribute("aria-pressed")) !== "true") await tap(page, bar);
   const target = page.getByTestId(`chip-${chip}`);
   await target.scrollIntoViewIfNeeded();
+  // Here a chip is often tapped within a frame or two of a slider swipe's lift, while the finger was still
+  // moving: the tap must take all the same.
   await tap(page, target);
-  if (!PANEL_CHIPS.includes(chip)) return;
-  // Under load, a synthetic tap that comes within a few frames of the slider swipe's lift is now and then
-  // lost before it reaches the chip (no click arrives; a person's finger is slower than that). Such a chip is
-  // tapped again rather than the journey waiting on a panel that was never asked for.
-  try {
-    await expect(target).toHaveAttribute("aria-pressed", "true", { timeout: 2000 });
-  } catch {
-    await tap(page, target);
-    await expect(target).toHaveAttribute("aria-pressed", "true");
-  }
+  if (PANEL_CHIPS.includes(chip))
+    await expect(target).toHaveAttribute("aria-pressed", "true", { timeout: 3000 });
 }
 
 const placeOf = async (page: Page, key: string) => (await stickers(page)).find((s) => s.key === key)!;
@@ -354,6 +348,13 @@ test("a portrait dressed, changed, undone, saved and found in the history", asyn
   // Every slider, then grey. The colours drawn are the colour matrices of the three values applied in turn to
   // the photo as it was drawn before; then the blur softens it.
   const plain = await photoLayer(page);
+  // A quick flick on a slider, and the next chip tapped the moment the finger lifts: that tap takes.
+  await more(page, 5);
+  const track = (await slider(page, "saturation").boundingBox())!;
+  const y = track.y + track.height / 2;
+  await swipe(page, { x: track.x + 4, y }, { x: track.x + track.width * 0.9, y }, { durationMs: 100 });
+  await tap(page, page.getByTestId("chip-6"));
+  await expect(page.getByTestId("chip-6")).toHaveAttribute("aria-pressed", "true", { timeout: 3000 });
   const values: Record<string, number> = {};
   for (const [chip, name, share] of [
     [5, "saturation", 0.7],

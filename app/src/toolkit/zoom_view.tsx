@@ -5,6 +5,7 @@
 // its double tap (mode "toggle") stepped a 4× zoom out to 3.3× instead of back to the fitted view.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { IDENTITY, clampTransform, panBy, toggleZoom, zoomAround, type ZoomTransform } from "./zoom";
+import { useOwnTouchDrag } from "./own_touch_drag";
 
 interface Point {
   x: number;
@@ -32,6 +33,7 @@ export interface ZoomPanViewProps {
 
 export function ZoomPanView({ children, style }: ZoomPanViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  useOwnTouchDrag(box);
   const [transform, setTransform] = useState<ZoomTransform>(IDENTITY);
   const latest = useRef(transform);
   latest.current = transform;

@@ -4,6 +4,7 @@
 import { useRef, type KeyboardEvent, type PointerEvent } from "react";
 import { AppColors } from "../../utils/app_colors";
 import { asset } from "../../utils/assets";
+import { useOwnTouchDrag } from "../../toolkit/own_touch_drag";
 
 export interface SliderProps {
   value: number;
@@ -20,6 +21,7 @@ const THUMB = 26;
 export function Slider({ value, min, max, label, testId, onChange, onEnd }: SliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
+  useOwnTouchDrag(track);
   const share = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
   const valueAt = (clientX: number) => {
     const box = track.current!.getBoundingClientRect();
