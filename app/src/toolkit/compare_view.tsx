@@ -14,6 +14,7 @@ import { observer } from "mobx-react-lite";
 import { tr } from "../utils/app_text";
 import { asset } from "../utils/assets";
 import { BARE_BUTTON_STYLE, usePress } from "../widgets/press_feedback";
+import { useOwnTouchDrag } from "./own_touch_drag";
 
 export const COMPARE_BUTTON_IMAGE = "assets/images/hair_style/before_after_btn.png";
 
@@ -117,6 +118,7 @@ export function BeforeAfterSlider({
 }) {
   const surface = useRef<HTMLDivElement>(null);
   const dragging = useRef<number | null>(null);
+  useOwnTouchDrag(surface, { axis: "x" });
   const [position, setPosition] = useState(() => clamp(initial));
 
   const moveTo = (value: number) => {
