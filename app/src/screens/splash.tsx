@@ -1,10 +1,10 @@
 // The first screen: the app's name and an animation while the start-up runs the configuration read, and
 // (online) consent, ad start-up and one splash ad. It leaves on its own, exactly once per launch.
 import { useEffect, useState } from "react";
+import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { AdsSplashUtils } from "../ads/ads_splash_utils";
 import { appNavigator, type AppRoute, type RouteOptions } from "../toolkit/navigator";
-import { autorun } from "mobx";
 import { getLocale, tr } from "../utils/app_text";
 import { needsScripts } from "../utils/fonts";
 import { keepSplashTexts } from "../platform/splash_copy";
