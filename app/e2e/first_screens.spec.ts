@@ -43,8 +43,10 @@ test("the splash hands over to home without a black frame, the splash beneath un
   await waitForSplashToFinish(page);
   await expect(page.getByTestId("home-screen")).toBeVisible();
   await expect(page.getByTestId("splash-screen")).toHaveCount(0);
-  await settledShot(page, "first-screens-home");
+  // The screencast stops before the screenshot, whose capture comes through it as one frame drawn at another
+  // size (the page in a corner of a dark frame).
   await cdp.send("Page.stopScreencast");
+  await settledShot(page, "first-screens-home");
 
   const { origin, handOver, seen } = await page.evaluate(() => ({
     origin: performance.timeOrigin,
